@@ -1,0 +1,77 @@
+import { JsonTypeError } from './json_errors';
+import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+
+/** A short name of a value's JSON kind, for type errors. */
+export function jsonKindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return 'a boolean';
+    case 'number':
+      return 'an integer';
+    case 'bigint':
+      return 'an integer out of range';
+    case 'string':
+      return 'a text';
+  }
+  if (value instanceof JsonDouble) return 'a number with a fraction or exponent';
+  if (Array.isArray(value)) return 'an array';
+  return 'an object';
+}
+
+function absent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The member as an integer; `dflt` when it is missing or null. */
+export function intMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
+  const v = obj.get(name);
+  if (absent(v)) return dflt;
+  if (typeof v === 'number') return v;
+  throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
+}
+
+/** The member as a double (a number written with a fraction or exponent); `dflt` when missing or null. */
+export function doubleMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
+  const v = obj.get(name);
+  if (absent(v)) return dflt;
+  if (v instanceof JsonDouble) return v.value;
+  throw new JsonTypeError(name, 'a number with a fraction', jsonKindOf(v));
+}
+
+/** The member as a text; `dflt` when it is missing or null. */
+export function textMember<D>(obj: JsonObject, name: string, dflt: D): string | D {
+  const v = obj.get(name);
+  if (absent(v)) return dflt;
+  if (typeof v === 'string') return v;
+  throw new JsonTypeError(name, 'a text', jsonKindOf(v));
+}
+
+/** The member as a boolean; `dflt` when it is missing or null. */
+export function boolMember<D>(obj: JsonObject, name: string, dflt: D): boolean | D {
+  const v = obj.get(name);
+  if (absent(v)) return dflt;
+  if (typeof v === 'boolean') return v;
+  throw new JsonTypeError(name, 'a boolean', jsonKindOf(v));
+}
+
+/** The member as an object; `dflt` when it is missing or null. */
+export function objectMember<D>(obj: JsonObject, name: string, dflt: D): JsonObject | D {
+  const v = obj.get(name);
+  if (absent(v)) return dflt;
+  if (v instanceof JsonObject) return v;
+  throw new JsonTypeError(name, 'an object', jsonKindOf(v));
+}
+
+/** `value` itself, which must be an object; `what` names it in the error. */
+export function asObject(value: JsonValue, what: string): JsonObject {
+  if (value instanceof JsonObject) return value;
+  throw new JsonTypeError(what, 'an object', jsonKindOf(value));
+}
+
+/** `value` itself, which must be an array; `what` names it in the error. */
+export function asArray(value: JsonValue, what: string): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  throw new JsonTypeError(what, 'an array', jsonKindOf(value));
+}
