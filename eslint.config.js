@@ -23,6 +23,7 @@ export default tseslint.config(
         fetch: 'readonly',
         performance: 'readonly',
         Buffer: 'readonly',
+        setImmediate: 'readonly',
       },
     },
     rules: {

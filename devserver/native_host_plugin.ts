@@ -1,6 +1,21 @@
 import type { Plugin } from 'vite';
+import { SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
+import { createNativeHostHandler } from './native_host_server';
+
+/**
+ * The one simulated native host of this dev server process. The web build reaches it through
+ * the endpoints under /__host/; browser tests steer and inspect it through the same endpoints
+ * (see native_host_control.ts), or directly when they start the dev server in their own process.
+ */
+export const devServerNativeHost = new SimulatedNativeHost();
 
 /** Serves the simulated native host to the web build. */
-export function nativeHostPlugin(): Plugin {
-  return { name: 'native-host' };
+export function nativeHostPlugin(host: SimulatedNativeHost = devServerNativeHost): Plugin {
+  return {
+    name: 'native-host',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use(createNativeHostHandler(host));
+    },
+  };
 }

@@ -1,8 +1,447 @@
-import type { JsonValue } from './json_value';
+import { JsonSyntaxError } from './json_errors';
+import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /**
  * Reads a JSON text strictly (RFC 8259). Throws only `JsonSyntaxError`.
+ *
+ * Integer literals become `number`, or `bigint` beyond the safe range; numbers written with a
+ * fraction or an exponent become `JsonDouble`. Objects keep the member order of the text; of a
+ * name given twice, the last value wins at the place of the first.
+ *
+ * The reader keeps its own stack of open containers instead of recursing, so that no depth of
+ * nesting can overflow the call stack.
  */
-export function parseJson(_text: string): JsonValue {
-  throw new Error('parseJson: not built yet');
+export function parseJson(text: string): JsonValue {
+  try {
+    return readText(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) throw error;
+    // Only the engine's own limits (memory, string length) get here; callers handle one error kind.
+    throw new JsonSyntaxError(`text could not be read (${String(error)})`, 0);
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_1 = 0x31;
+const DIGIT_9 = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const LOWER_T = 0x74;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+
+/** Integer literals of at most this many digits are exact in a double, so no bigint is needed. */
+const EXACT_DIGITS = 15;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = -MAX_SAFE;
+const NO_NAMES: readonly string[] = Object.freeze([]);
+
+// The scanners return the next position; what they read is left here, so that the hot loops
+// keep the position in a local variable and allocate nothing to return two results.
+let scannedString = '';
+let scannedPlain = true;
+let scannedNumber: number | bigint | JsonDouble = 0;
+
+/**
+ * One open array or object. Frames are kept per depth and reused: their scratch arrays are
+ * copied out at the exact length when the container closes, and an object frame remembers the
+ * member names of the previous object at its depth, which the next one most often repeats.
+ */
+class Frame {
+  isObject = false;
+  count = 0;
+  /** Where the value of the member being read goes (an earlier place for a repeated name). */
+  slot = 0;
+  values: JsonValue[] = [];
+  names: string[] = [];
+  /** The names of the previous object at this depth; shared by the objects that repeat them. */
+  shape: readonly string[] | null = null;
+  /** No name of `shape` needed escapes, so comparing a name with the raw text is exact. */
+  shapePlain = false;
+  /** The members read so far are the first ones of `shape`, in its order. */
+  sharing = false;
+  /** No name read into `names` needed escapes. */
+  plain = true;
+  index: Map<string, number> | null = null;
+}
+
+function readText(text: string): JsonValue {
+  const end = text.length;
+  const frames: Frame[] = [];
+  let depth = 0;
+  let frame: Frame | null = null;
+  let pos = skipWhiteSpace(text, 0);
+  let value: JsonValue;
+
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      pos = readString(text, pos + 1);
+      value = scannedString;
+    } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
+      pos = readNumber(text, pos);
+      value = scannedNumber;
+    } else if (c === OPEN_BRACE) {
+      pos = skipWhiteSpace(text, pos + 1);
+      if (text.charCodeAt(pos) === CLOSE_BRACE) {
+        pos++;
+        value = new JsonObject(NO_NAMES, []);
+      } else {
+        frame = openFrame(frames, depth++, true);
+        pos = readMemberName(frame, text, pos);
+        continue;
+      }
+    } else if (c === OPEN_BRACKET) {
+      pos = skipWhiteSpace(text, pos + 1);
+      if (text.charCodeAt(pos) === CLOSE_BRACKET) {
+        pos++;
+        value = [];
+      } else {
+        frame = openFrame(frames, depth++, false);
+        continue;
+      }
+    } else if (c === LOWER_T && text.startsWith('true', pos)) {
+      pos += 4;
+      value = true;
+    } else if (c === LOWER_F && text.startsWith('false', pos)) {
+      pos += 5;
+      value = false;
+    } else if (c === LOWER_N && text.startsWith('null', pos)) {
+      pos += 4;
+      value = null;
+    } else {
+      throw unexpected('expected a value', text, pos);
+    }
+
+    // Hand the value to the innermost open container, closing every container that ends here.
+    for (;;) {
+      if (frame === null) {
+        pos = skipWhiteSpace(text, pos);
+        if (pos < end) throw unexpected('expected the end of the text', text, pos);
+        return value;
+      }
+      let d = text.charCodeAt(pos);
+      if (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) {
+        pos = skipWhiteSpace(text, pos);
+        d = text.charCodeAt(pos);
+      }
+      if (frame.isObject) {
+        frame.values[frame.slot] = value;
+        if (d === COMMA) {
+          pos = readMemberName(frame, text, skipWhiteSpace(text, pos + 1));
+          break;
+        }
+        if (d !== CLOSE_BRACE) throw unexpected("expected ',' or '}'", text, pos);
+        value = closeObject(frame);
+      } else {
+        frame.values[frame.count++] = value;
+        if (d === COMMA) {
+          pos = skipWhiteSpace(text, pos + 1);
+          break;
+        }
+        if (d !== CLOSE_BRACKET) throw unexpected("expected ',' or ']'", text, pos);
+        value = exactCopy(frame.values, frame.count);
+      }
+      pos++;
+      depth--;
+      frame = depth > 0 ? frames[depth - 1]! : null;
+    }
+  }
+}
+
+function exactCopy(s: JsonValue[], count: number): JsonValue[] {
+  switch (count) {
+    case 1:
+      return [s[0]!];
+    case 2:
+      return [s[0]!, s[1]!];
+    case 3:
+      return [s[0]!, s[1]!, s[2]!];
+    case 4:
+      return [s[0]!, s[1]!, s[2]!, s[3]!];
+    default:
+      return s.slice(0, count);
+  }
+}
+
+function openFrame(frames: Frame[], depth: number, isObject: boolean): Frame {
+  let frame = frames[depth];
+  if (frame === undefined) {
+    frame = new Frame();
+    frames.push(frame);
+  }
+  frame.isObject = isObject;
+  frame.count = 0;
+  if (isObject) {
+    frame.sharing = frame.shape !== null;
+    frame.plain = true;
+    frame.index = null;
+  }
+  return frame;
+}
+
+function closeObject(frame: Frame): JsonObject {
+  const count = frame.count;
+  let names: readonly string[];
+  if (frame.sharing) {
+    const shape = frame.shape!;
+    names = count === shape.length ? shape : shape.slice(0, count);
+  } else {
+    names = frame.names.slice(0, count);
+    frame.shapePlain = frame.plain;
+  }
+  frame.shape = names;
+  return new JsonObject(names, exactCopy(frame.values, count));
+}
+
+/** Reads a member name, the colon and the white space after it; `pos` is at the name's quote. */
+function readMemberName(frame: Frame, text: string, pos: number): number {
+  if (text.charCodeAt(pos) !== QUOTE) throw unexpected('expected a member name', text, pos);
+  const i = frame.count;
+  if (frame.sharing) {
+    const shape = frame.shape!;
+    if (i < shape.length) {
+      const guess = shape[i]!;
+      if (
+        frame.shapePlain &&
+        text.startsWith(guess, pos + 1) &&
+        text.charCodeAt(pos + 1 + guess.length) === QUOTE
+      ) {
+        frame.slot = i;
+        frame.count = i + 1;
+        return readColon(text, pos + guess.length + 2);
+      }
+      pos = readString(text, pos + 1);
+      if (scannedString === guess) {
+        frame.slot = i;
+        frame.count = i + 1;
+        return readColon(text, pos);
+      }
+    } else {
+      pos = readString(text, pos + 1);
+    }
+    // The object leaves the shape of its predecessor: its names become its own from here on.
+    const names = frame.names;
+    for (let k = 0; k < i; k++) names[k] = shape[k]!;
+    frame.sharing = false;
+    frame.plain = frame.shapePlain;
+  } else {
+    pos = readString(text, pos + 1);
+  }
+  const name = scannedString;
+  if (!scannedPlain) frame.plain = false;
+  const earlier = indexOfName(frame, name);
+  if (earlier >= 0) {
+    frame.slot = earlier;
+  } else {
+    frame.names[i] = name;
+    if (frame.index !== null) frame.index.set(name, i);
+    frame.slot = i;
+    frame.count = i + 1;
+  }
+  return readColon(text, pos);
+}
+
+function indexOfName(frame: Frame, name: string): number {
+  if (frame.index !== null) return frame.index.get(name) ?? -1;
+  const names = frame.names;
+  const count = frame.count;
+  if (count < 16) {
+    for (let k = 0; k < count; k++) if (names[k] === name) return k;
+    return -1;
+  }
+  const index = new Map<string, number>();
+  for (let k = 0; k < count; k++) index.set(names[k]!, k);
+  frame.index = index;
+  return index.get(name) ?? -1;
+}
+
+function readColon(text: string, pos: number): number {
+  pos = skipWhiteSpace(text, pos);
+  if (text.charCodeAt(pos) !== COLON) throw unexpected("expected ':'", text, pos);
+  return skipWhiteSpace(text, pos + 1);
+}
+
+function skipWhiteSpace(text: string, pos: number): number {
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+    else return pos;
+  }
+}
+
+/** Reads the rest of a string whose opening quote is just before `pos`. */
+function readString(text: string, pos: number): number {
+  const start = pos;
+  const end = text.length;
+  while (pos < end) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      scannedString = text.slice(start, pos);
+      scannedPlain = true;
+      return pos + 1;
+    }
+    if (c === BACKSLASH) return readEscapedString(text, start, pos);
+    if (c < 0x20) throw controlCharacter(c, pos);
+    pos++;
+  }
+  throw new JsonSyntaxError('unterminated string', end);
+}
+
+function readEscapedString(text: string, start: number, pos: number): number {
+  const end = text.length;
+  let out = '';
+  let run = start;
+  while (pos < end) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      scannedString = out + text.slice(run, pos);
+      scannedPlain = false;
+      return pos + 1;
+    }
+    if (c < 0x20) throw controlCharacter(c, pos);
+    if (c !== BACKSLASH) {
+      pos++;
+      continue;
+    }
+    out += text.slice(run, pos);
+    const e = text.charCodeAt(pos + 1);
+    let decoded: string;
+    let length = 2;
+    switch (e) {
+      case 0x22:
+        decoded = '"';
+        break;
+      case 0x5c:
+        decoded = '\\';
+        break;
+      case 0x2f:
+        decoded = '/';
+        break;
+      case 0x62:
+        decoded = '\b';
+        break;
+      case 0x66:
+        decoded = '\f';
+        break;
+      case 0x6e:
+        decoded = '\n';
+        break;
+      case 0x72:
+        decoded = '\r';
+        break;
+      case 0x74:
+        decoded = '\t';
+        break;
+      case 0x75: {
+        const code = readHex4(text, pos + 2);
+        if (code < 0) throw new JsonSyntaxError('\\u must be followed by four hex digits', pos);
+        // A lone surrogate is a valid escape in JSON and is kept as the code unit it names.
+        decoded = String.fromCharCode(code);
+        length = 6;
+        break;
+      }
+      default:
+        throw new JsonSyntaxError('invalid escape sequence in a string', pos);
+    }
+    out += decoded;
+    pos += length;
+    run = pos;
+  }
+  throw new JsonSyntaxError('unterminated string', end);
+}
+
+function readHex4(text: string, pos: number): number {
+  let code = 0;
+  for (let k = 0; k < 4; k++) {
+    const c = text.charCodeAt(pos + k);
+    let digit: number;
+    if (c >= DIGIT_0 && c <= DIGIT_9) digit = c - DIGIT_0;
+    else if (c >= 0x61 && c <= 0x66) digit = c - 0x61 + 10;
+    else if (c >= 0x41 && c <= 0x46) digit = c - 0x41 + 10;
+    else return -1;
+    code = code * 16 + digit;
+  }
+  return code;
+}
+
+function readNumber(text: string, pos: number): number {
+  const start = pos;
+  let c = text.charCodeAt(pos);
+  let negative = false;
+  if (c === MINUS) {
+    negative = true;
+    c = text.charCodeAt(++pos);
+  }
+  const digitsStart = pos;
+  let n = 0;
+  if (c === DIGIT_0) {
+    c = text.charCodeAt(++pos);
+    if (c >= DIGIT_0 && c <= DIGIT_9) throw new JsonSyntaxError('leading zero in a number', pos);
+  } else if (c >= DIGIT_1 && c <= DIGIT_9) {
+    do {
+      n = n * 10 + (c - DIGIT_0);
+      c = text.charCodeAt(++pos);
+    } while (c >= DIGIT_0 && c <= DIGIT_9);
+  } else {
+    throw unexpected('expected a digit', text, pos);
+  }
+  const digitsEnd = pos;
+  let fractionOrExponent = false;
+  if (c === DOT) {
+    c = text.charCodeAt(++pos);
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) throw unexpected('expected a digit after the point', text, pos);
+    do c = text.charCodeAt(++pos);
+    while (c >= DIGIT_0 && c <= DIGIT_9);
+    fractionOrExponent = true;
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = text.charCodeAt(++pos);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) throw unexpected('expected a digit in the exponent', text, pos);
+    do c = text.charCodeAt(++pos);
+    while (c >= DIGIT_0 && c <= DIGIT_9);
+    fractionOrExponent = true;
+  }
+  if (fractionOrExponent) {
+    const double = Number(text.slice(start, pos));
+    if (!Number.isFinite(double)) throw new JsonSyntaxError('number out of range', start);
+    scannedNumber = new JsonDouble(double);
+  } else if (digitsEnd - digitsStart <= EXACT_DIGITS) {
+    // 0 - n, not -n: the integer literal -0 is the integer 0.
+    scannedNumber = negative ? 0 - n : n;
+  } else {
+    const big = BigInt(text.slice(start, pos));
+    scannedNumber = big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+  }
+  return pos;
+}
+
+function unexpected(expected: string, text: string, pos: number): JsonSyntaxError {
+  return new JsonSyntaxError(`${expected}, found ${describeAt(text, pos)}`, pos);
+}
+
+function controlCharacter(c: number, pos: number): JsonSyntaxError {
+  return new JsonSyntaxError(`unescaped control character ${codePointName(c)} in a string`, pos);
+}
+
+function describeAt(text: string, pos: number): string {
+  if (pos >= text.length) return 'the end of the text';
+  const c = text.charCodeAt(pos);
+  return c > 0x20 && c < 0x7f ? `'${text[pos]}'` : codePointName(c);
+}
+
+function codePointName(c: number): string {
+  return 'U+' + c.toString(16).toUpperCase().padStart(4, '0');
 }

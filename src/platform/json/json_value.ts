@@ -13,12 +13,19 @@ export class JsonDouble {
 }
 
 /**
+ * Positions of the names of larger objects, kept per names array: objects that share their
+ * names array (the reader gives one to every object of the same shape) share one index too.
+ */
+const nameIndexes = new WeakMap<readonly string[], Map<string, number>>();
+
+/** Names arrays that `set` copied for one object alone, which it may therefore grow in place. */
+const ownNames = new WeakSet<readonly string[]>();
+
+/**
  * A JSON object: member names are data (no prototype lookups, "__proto__" is an ordinary
  * name) and the order is the order of the text, whatever the names look like.
  */
 export class JsonObject {
-  private index: Map<string, number> | undefined;
-
   /**
    * `names` may be shared between objects of the same shape and must never be mutated
    * once handed in; `set` copies it before adding a member.
@@ -38,6 +45,7 @@ export class JsonObject {
     return this.names.length;
   }
 
+  /** The member names in order. Read it before changing the object: `set` may grow it. */
   keys(): readonly string[] {
     return this.names;
   }
@@ -59,10 +67,21 @@ export class JsonObject {
       this.values[i] = value;
       return this;
     }
-    this.names = [...this.names, name];
+    let names = this.names as string[];
+    if (!ownNames.has(names)) {
+      names = names.slice();
+      ownNames.add(names);
+      this.names = names;
+    }
+    names.push(name);
     this.values.push(value);
-    if (this.index) this.index.set(name, this.names.length - 1);
+    nameIndexes.get(names)?.set(name, names.length - 1);
     return this;
+  }
+
+  /** The value of the member at `index` in member order (for walking an object without an iterator). */
+  valueAt(index: number): JsonValue | undefined {
+    return this.values[index];
   }
 
   *entries(): IterableIterator<[string, JsonValue]> {
@@ -75,10 +94,12 @@ export class JsonObject {
       for (let i = 0; i < names.length; i++) if (names[i] === name) return i;
       return -1;
     }
-    if (!this.index || this.index.size !== names.length) {
-      this.index = new Map();
-      for (let i = 0; i < names.length; i++) this.index.set(names[i]!, i);
+    let index = nameIndexes.get(names);
+    if (index === undefined) {
+      index = new Map();
+      for (let i = 0; i < names.length; i++) index.set(names[i]!, i);
+      nameIndexes.set(names, index);
     }
-    return this.index.get(name) ?? -1;
+    return index.get(name) ?? -1;
   }
 }

@@ -8,11 +8,7 @@ export const COMMAND_CHANNEL = 'com.qvorix.mobile/commandChannel';
 export const EVENT_CHANNEL = 'com.qvorix.mobile/events';
 
 export type HostCommand =
-  | 'getFirebaseToken'
-  | 'setAppSettingsValue'
-  | 'sendSettings'
-  | 'tcpConnectionStatus'
-  | 'getErrorList';
+  'getFirebaseToken' | 'setAppSettingsValue' | 'sendSettings' | 'tcpConnectionStatus' | 'getErrorList';
 
 /** A command that the native host failed, or a value the codec cannot carry. */
 export class HostChannelError extends Error {

@@ -1,0 +1,280 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fromWire, toWire, type WireValue } from '../src/platform/native_host/method_value';
+import {
+  HostChannelError,
+  type HostCommand,
+  type MethodValue,
+} from '../src/platform/native_host/native_host_channel';
+import type { ConnectionView } from '../src/platform/native_host/simulated_connection_view';
+import type { HostEvent, SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
+
+/** Where the simulated host is served on the dev server. */
+export const HOST_PATH = '/__host/';
+
+/** The body of POST /__host/invoke. */
+export interface InvokeRequest {
+  command: string;
+  argument?: WireValue;
+}
+
+/** The answer of POST /__host/invoke: 200 with the reply, or a non-2xx status with the failure. */
+export type InvokeAnswer = { reply: WireValue };
+export type HostFailure = { code: string; message: string };
+
+/** The bodies of POST /__host/control. */
+export type HostControlAction =
+  | { action: 'setToken'; token: string }
+  | { action: 'failCommand'; command: string; code: string; message?: string }
+  | { action: 'replyWith'; command: string; value: WireValue }
+  | { action: 'delay'; command: string; ms: number }
+  | { action: 'restoreCommand'; command: string }
+  | { action: 'seedEvents'; events: HostEvent[] }
+  | { action: 'pushEvent'; source: string; message: string; at?: number }
+  | { action: 'pushRaw'; value: WireValue }
+  | { action: 'setView'; connections: [string, Partial<ConnectionView>][] }
+  | { action: 'updateConnection'; key: string; fields: Partial<ConnectionView> }
+  | { action: 'setLinkUp'; key: string; up: boolean }
+  | { action: 'clearReceived' }
+  | { action: 'reset' };
+
+/** The answer of GET /__host/received. */
+export type ReceivedList = { command: string; argument?: WireValue }[];
+
+/** The answer of GET /__host/state. */
+export interface HostState {
+  token: string;
+  connections: [string, ConnectionView][];
+  appSettings: WireValue | null;
+  events: HostEvent[];
+  listeners: number;
+}
+
+const BODY_LIMIT = 1 << 20;
+
+class BadRequest extends Error {}
+
+/**
+ * The dev server's face of a simulated native host, as connect-style middleware:
+ *
+ * - POST /__host/invoke, body `InvokeRequest`: 200 `InvokeAnswer`, or 502 `HostFailure` when the
+ *   host fails the command.
+ * - GET /__host/events: Server-Sent Events; the data of each is the event's wire value as JSON.
+ * - POST /__host/control, body `HostControlAction`: 200 { "ok": true }.
+ * - GET /__host/received: `ReceivedList`. GET /__host/state: `HostState`.
+ *
+ * A malformed request gets 400 `HostFailure` with code "BAD_REQUEST"; a request from another
+ * origin gets 403. Other paths go to `next`.
+ */
+export function createNativeHostHandler(host: SimulatedNativeHost) {
+  return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    const path = (req.url ?? '').split('?')[0]!;
+    if (!path.startsWith(HOST_PATH)) return next();
+    if (!isSameOrigin(req))
+      return sendJson(res, 403, failure('FORBIDDEN', 'only the page of this dev server may use it'));
+    const route = `${req.method} ${path.slice(HOST_PATH.length)}`;
+    const handled = (() => {
+      switch (route) {
+        case 'POST invoke':
+          return readJson(req).then((body) => invoke(host, body, res));
+        case 'GET events':
+          return streamEvents(host, req, res);
+        case 'POST control':
+          return readJson(req).then((body) => {
+            control(host, body);
+            sendJson(res, 200, { ok: true });
+          });
+        case 'GET received':
+          return sendJson(res, 200, receivedList(host));
+        case 'GET state':
+          return sendJson(res, 200, hostState(host));
+        default:
+          return sendJson(res, 404, failure('NOT_FOUND', `no ${route}`));
+      }
+    })();
+    void Promise.resolve(handled).catch((error: unknown) => {
+      if (res.headersSent) return res.destroy();
+      if (error instanceof BadRequest || error instanceof HostChannelError) {
+        sendJson(res, 400, failure('BAD_REQUEST', error.message));
+      } else {
+        sendJson(res, 500, failure('INTERNAL', String(error)));
+      }
+    });
+  };
+}
+
+/**
+ * The dev server listens on the loopback address only; this also keeps out pages of other sites
+ * the browser has open, and names that were pointed at the loopback address (DNS rebinding).
+ */
+function isSameOrigin(req: IncomingMessage): boolean {
+  const host = req.headers.host ?? '';
+  if (!/^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${host}`;
+}
+
+async function invoke(host: SimulatedNativeHost, body: unknown, res: ServerResponse): Promise<void> {
+  const request = asRecord(body, 'invoke');
+  const command = request['command'];
+  if (typeof command !== 'string') throw new BadRequest('"command" must be a text');
+  const argument =
+    'argument' in request ? fromWire(request['argument'], 'BAD_REQUEST', 'argument') : undefined;
+  let reply: MethodValue;
+  try {
+    reply = await host.invoke(command as HostCommand, argument);
+  } catch (error) {
+    const e = error instanceof HostChannelError ? error : new HostChannelError('UNKNOWN', String(error));
+    return sendJson(res, 502, failure(e.code, e.message));
+  }
+  sendJson(res, 200, { reply: toWire(reply, 'reply') } satisfies InvokeAnswer);
+}
+
+function streamEvents(host: SimulatedNativeHost, req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, {
+    'content-type': 'text/event-stream',
+    'cache-control': 'no-cache',
+    connection: 'keep-alive',
+  });
+  // The comment makes the stream open at once, so that a subscriber knows it is listening.
+  res.write(': listening\n\n');
+  const unsubscribe = host.listen((event) => {
+    res.write(`data: ${JSON.stringify(toWire(event, 'event'))}\n\n`);
+  });
+  req.on('close', unsubscribe);
+}
+
+function control(host: SimulatedNativeHost, body: unknown): void {
+  const a = asRecord(body, 'control');
+  const text = (name: string): string => {
+    const v = a[name];
+    if (typeof v !== 'string') throw new BadRequest(`"${name}" must be a text`);
+    return v;
+  };
+  const integer = (name: string): number => {
+    const v = a[name];
+    if (!Number.isSafeInteger(v)) throw new BadRequest(`"${name}" must be an integer`);
+    return v as number;
+  };
+  const wire = (name: string): MethodValue => {
+    if (!(name in a)) throw new BadRequest(`"${name}" is missing`);
+    return fromWire(a[name], 'BAD_REQUEST', name);
+  };
+  switch (a['action']) {
+    case 'setToken':
+      return host.setToken(text('token'));
+    case 'failCommand':
+      return host.failCommand(
+        text('command'),
+        text('code'),
+        a['message'] === undefined ? undefined : text('message'),
+      );
+    case 'replyWith':
+      return host.replyWith(text('command'), wire('value'));
+    case 'delay':
+      return host.delayReplies(text('command'), integer('ms'));
+    case 'restoreCommand':
+      return host.restoreCommand(text('command'));
+    case 'seedEvents':
+      return host.seedEvents(eventList(a['events']));
+    case 'pushEvent':
+      host.logEvent(text('source'), text('message'), a['at'] === undefined ? undefined : integer('at'));
+      return;
+    case 'pushRaw':
+      return host.pushRawEvent(wire('value'));
+    case 'setView':
+      return host.setView(connectionList(a['connections']));
+    case 'updateConnection':
+      return host.updateConnection(text('key'), asRecord(a['fields'], 'fields'));
+    case 'setLinkUp':
+      if (typeof a['up'] !== 'boolean') throw new BadRequest('"up" must be true or false');
+      return host.setLinkUp(text('key'), a['up']);
+    case 'clearReceived':
+      return host.clearReceived();
+    case 'reset':
+      return host.reset();
+    default:
+      throw new BadRequest(`no action ${JSON.stringify(a['action'])}`);
+  }
+}
+
+function eventList(value: unknown): HostEvent[] {
+  if (!Array.isArray(value)) throw new BadRequest('"events" must be an array');
+  return value.map((item, i) => {
+    const e = asRecord(item, `events[${i}]`);
+    const { at, source, message } = e;
+    if (!Number.isSafeInteger(at) || typeof source !== 'string' || typeof message !== 'string') {
+      throw new BadRequest(`events[${i}] must have an integer "at" and texts "source" and "message"`);
+    }
+    return { at: at as number, source, message };
+  });
+}
+
+function connectionList(value: unknown): [string, Partial<ConnectionView>][] {
+  if (!Array.isArray(value)) throw new BadRequest('"connections" must be an array of [key, fields] pairs');
+  return value.map((pair, i) => {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
+      throw new BadRequest(`connections[${i}] must be a [key, fields] pair`);
+    }
+    return [pair[0], asRecord(pair[1], `connections[${i}]`)];
+  });
+}
+
+function receivedList(host: SimulatedNativeHost): ReceivedList {
+  return host.received.map((r) =>
+    r.argument === undefined ? { command: r.command } : { command: r.command, argument: toWire(r.argument) },
+  );
+}
+
+function hostState(host: SimulatedNativeHost): HostState {
+  const settings = host.appSettings;
+  return {
+    token: host.token,
+    connections: [...host.connections],
+    appSettings: settings === undefined ? null : toWire(settings),
+    events: host.events,
+    listeners: host.listenerCount,
+  };
+}
+
+function asRecord(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest(`${what} must be a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function failure(code: string, message: string): HostFailure {
+  return { code, message };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new BadRequest('the body is too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch (error) {
+        reject(new BadRequest(`the body is not JSON: ${(error as Error).message}`));
+      }
+    });
+    req.on('error', reject);
+  });
+}

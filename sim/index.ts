@@ -1,0 +1,12 @@
+export { OdServer, OD_SERVER_PORT } from './od_server';
+export { WebServer, WEB_SERVER_PORT, type StoredLogEvent } from './web_server';
+export { PeerServer, type PeerServerOptions } from './peer_server';
+export type { PeerReply, PeerScript } from './peer_script';
+export { headerValue, bodyText, type RecordedRequest } from './recorded_request';
+export { RegistrationBook, type RegistrationBookOptions, type SmsCount } from './registration_book';
+export { demoRegistrations, type SimRegistration } from './registrations';
+export { createTestCertificates, type TestCertificates } from './test_ca';
+export { unusedPort } from './free_port';
+export { serverDateText } from './server_dates';
+export { startSecureWebServer } from './secure_web_server';
+export { SimClient, type SimExchange } from './sim_client';

@@ -1,0 +1,52 @@
+import { Capacitor } from '@capacitor/core';
+import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { cyan } from '@mui/material/colors';
+import { enUS } from '@mui/material/locale';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { HomePage } from './pages/home_page';
+import { HomeScreen } from './pages/home_screen';
+import { installPlatform } from './platform/app_platform';
+import { diag } from './platform/diagnostics';
+import { selectPlatform } from './platform/select_platform';
+
+export const APP_TITLE = 'Quorvix Mobile';
+export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
+
+/** The app shell: title, theme, locale and its one route. */
+export function QuorvixApp() {
+  const theme = createTheme({ palette: { primary: { main: cyan[50] } } }, enUS);
+  const routes: Record<string, () => ReactNode> = {
+    '/': () => <HomeScreen page={new HomePage()} />,
+  };
+  document.title = APP_TITLE;
+  document.documentElement.lang = `${SUPPORTED_LOCALE.languageCode}-${SUPPORTED_LOCALE.countryCode}`;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {routes['/']!()}
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Plug-ins are registered before the app starts; a failure is reported and start-up goes on,
+ * since the app can still show what it has.
+ */
+function registerPlugins(): void {
+  try {
+    if (Capacitor.getPlatform() !== 'web' && !Capacitor.isPluginAvailable('Preferences')) {
+      throw new Error('the native side of the key-value store is not available');
+    }
+  } catch (e) {
+    diag(`Registering the plug-in Preferences failed: ${String(e)}. The app may not function as expected.`);
+  }
+}
+
+function main(): void {
+  registerPlugins();
+  installPlatform(selectPlatform());
+  createRoot(document.getElementById('root')!).render(<QuorvixApp />);
+}
+
+main();

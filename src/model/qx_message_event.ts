@@ -1,0 +1,72 @@
+import { appPlatform } from '../platform/app_platform';
+import {
+  asArray,
+  asObject,
+  jsonKindOf,
+  JsonTypeError,
+  parseJson,
+  textMember,
+  type JsonValue,
+} from '../platform/json/json';
+import { DateTime } from './date_time';
+
+// The JavaScript date's own range: 100,000,000 days on either side of the epoch.
+const MAX_EVENT_EPOCH_MS = 8_640_000_000_000_000;
+
+/** An "at" that is an integer but lies outside the range a date-time can hold. */
+export class EventTimeRangeError extends Error {
+  override readonly name = 'EventTimeRangeError';
+  constructor(readonly value: string) {
+    super(`"at": ${value} ms lies outside the date-time range`);
+  }
+}
+
+/** One entry of the native host's event log, as sent on the event channel and in the "getErrorList" reply. */
+export class QxMessageEvent {
+  /** Local date-time at which the host logged the event. */
+  at: Date = new Date(appPlatform().clock.now());
+  source = '';
+  message = '';
+
+  /** A record from one event object; a member of another JSON kind throws and nothing is returned. */
+  static fromJson(value: JsonValue): QxMessageEvent {
+    const json = asObject(value, 'QxMessageEvent');
+    const e = new QxMessageEvent();
+    e.source = textMember(json, 'source', '');
+    const at = json.get('at');
+    if (at !== undefined && at !== null) e.at = new Date(epochMsOf(at));
+    e.message = textMember(json, 'message', '');
+    return e;
+  }
+
+  /** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
+  parseQxMessageEvents(text: string): QxMessageEvent[] {
+    return parseQxMessageEvents(text);
+  }
+
+  toString(): string {
+    const at = DateTime.fromEpochMs(this.at.getTime()).toString();
+    return `QxMessageEvent{at: ${at}, source: ${this.source}, message: ${this.message}}`;
+  }
+}
+
+/** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
+export function parseQxMessageEvents(text: string): QxMessageEvent[] {
+  const elements = asArray(parseJson(text), 'the event list');
+  return elements.map((element) => QxMessageEvent.fromJson(element));
+}
+
+function epochMsOf(at: JsonValue): number {
+  if (typeof at === 'bigint') throw new EventTimeRangeError(String(at));
+  if (typeof at !== 'number') throw new JsonTypeError('at', 'an integer', jsonKindOf(at));
+  if (Math.abs(at) > MAX_EVENT_EPOCH_MS) throw new EventTimeRangeError(String(at));
+  return at;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The row's time text "dd/MM-hh:mm": local day and month, then the hour of the 12-hour clock (01 to 12). */
+export function eventRowTimeText(at: Date): string {
+  const hour12 = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}-${two(hour12)}:${two(at.getMinutes())}`;
+}

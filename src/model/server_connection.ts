@@ -1,0 +1,154 @@
+import { registerSecret } from '../platform/diagnostics';
+import {
+  asObject,
+  boolMember,
+  intMember,
+  JsonObject,
+  textMember,
+  type JsonValue,
+} from '../platform/json/json';
+import type { ApiError } from './api_error';
+import type { AppSetting } from './app_setting';
+import type { CustomerRegistration } from './customer_registration';
+import type { HttpResult } from './http_result';
+import { connectToVavUvovuzServer } from './http/od_handshake';
+import { sendGetMessage } from './http/send_get_message';
+import {
+  sendCurrentFirebaseTokenToODServer,
+  sendCurrentFirebaseTokenToQxServer,
+} from './http/token_delivery';
+import { getUri, type QueryParameters } from './http/uri';
+import { getWebServerPort } from './http/web_server_port';
+import { sendNewLogEventToQxServer } from './qx_error_activity_log';
+import type { QxErrorActivityLog } from './qx_error_activity_log';
+
+/** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
+export class ServerConnection {
+  clinicName = '';
+  clinicNum = 0;
+  /** Host name or IP address, without a port. */
+  serverAddress = '';
+  emailAddress = '';
+  numberOfSMSesSentToday = 0;
+  /** Milliseconds since the Unix epoch of the last successful contact. */
+  lastCommunicationAt = 0;
+  regID = '';
+  isODServer = false;
+  isConnectionAlive = false;
+  /** Never stored: every record read from JSON has 8088 here. */
+  vavUvovuzServerPort = 8088;
+  webServerPort = 8095;
+  /** Stored under the JSON key "smsMonthlyLimit". */
+  dailySmsLimit = 0;
+  /** Text of the last failure; lives in memory only. */
+  error = '';
+
+  /**
+   * A record from its JSON map. Missing or null members take the read defaults, which differ
+   * from a new record's for `clinicNum` (1) and `webServerPort` (443). Nothing is converted:
+   * a member of another JSON kind throws `JsonTypeError`.
+   */
+  static fromJson(value: JsonValue): ServerConnection {
+    const json = asObject(value, 'ServerConnection');
+    const c = new ServerConnection();
+    c.clinicName = textMember(json, 'clinicName', '');
+    c.clinicNum = intMember(json, 'clinicNum', 1);
+    c.serverAddress = textMember(json, 'serverAddress', '');
+    c.emailAddress = textMember(json, 'emailAddress', '');
+    c.regID = textMember(json, 'regID', '');
+    c.numberOfSMSesSentToday = intMember(json, 'numberOfSMSesSentToday', 0);
+    c.lastCommunicationAt = intMember(json, 'lastCommunicationAt', 0);
+    c.isODServer = boolMember(json, 'isODServer', false);
+    c.isConnectionAlive = boolMember(json, 'isConnectionAlive', false);
+    c.webServerPort = intMember(json, 'webServerPort', 443);
+    c.dailySmsLimit = intMember(json, 'smsMonthlyLimit', 0);
+    registerSecret(c.regID);
+    return c;
+  }
+
+  toJson(): JsonObject {
+    return JsonObject.of([
+      ['clinicName', this.clinicName],
+      ['clinicNum', this.clinicNum],
+      ['serverAddress', this.serverAddress],
+      ['emailAddress', this.emailAddress],
+      ['numberOfSMSesSentToday', this.numberOfSMSesSentToday],
+      ['lastCommunicationAt', this.lastCommunicationAt],
+      ['regID', this.regID],
+      ['isODServer', this.isODServer],
+      ['isConnectionAlive', this.isConnectionAlive],
+      ['webServerPort', this.webServerPort],
+      ['smsMonthlyLimit', this.dailySmsLimit],
+    ]);
+  }
+
+  /**
+   * The port to reach this connection's web-server-kind address on: the settings' port for the
+   * configured domain name, else 8095. Settings that hold no port give 443 for the domain name,
+   * the web server's HTTPS default, so that a connection can still be made.
+   */
+  getWebServerPort(settings: AppSetting): number {
+    return getWebServerPort(this.serverAddress, settings);
+  }
+
+  /** The URL of a web-server-kind request: "https" for the configured web server only. */
+  static getUri(authority: string, path: string, query: QueryParameters | null, settings: AppSetting): URL {
+    return getUri(authority, path, query, settings);
+  }
+
+  /**
+   * A GET to a web-server-kind server: the reply text for status 200 or 202, else the server's
+   * `ApiError`. Unlike the requests, it rejects with its failures; its callers catch them.
+   */
+  static sendGetMessage(
+    authority: string,
+    query: QueryParameters | null,
+    path: string,
+    companyEmailAddress: string,
+    regID: string,
+    settings: AppSetting,
+  ): Promise<string | ApiError> {
+    return sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
+  }
+
+  /** The registration handshake with this OD server; never rejects (a short failure text instead). */
+  connectToVavUvovuzServer(): Promise<CustomerRegistration | ApiError | string> {
+    return connectToVavUvovuzServer(this);
+  }
+
+  /** Delivers the push token to this web-server-kind server; failures come back in `reasonText`. */
+  sendCurrentFirebaseTokenToQxServer(token: string, settings: AppSetting): Promise<HttpResult> {
+    return sendCurrentFirebaseTokenToQxServer(this, token, settings);
+  }
+
+  /** Delivers the push token to this OD server; failures come back in `reasonText`. */
+  sendCurrentFirebaseTokenToODServer(token: string): Promise<HttpResult> {
+    return sendCurrentFirebaseTokenToODServer(this, token);
+  }
+
+  /** Logs a "new login" event for `c` on its web server; uses only its arguments and never rejects. */
+  sendNewLogEventToQxServer(
+    c: ServerConnection,
+    message: string,
+    settings: AppSetting,
+  ): Promise<QxErrorActivityLog> {
+    return sendNewLogEventToQxServer(c, message, settings);
+  }
+
+  toString(): string {
+    registerSecret(this.regID);
+    return (
+      `ServerConnection{clinicName: ${this.clinicName}, clinicNum: ${this.clinicNum}, ` +
+      `serverAddress: ${this.serverAddress}, emailAddress: ${this.emailAddress}, ` +
+      `numberOfSMSesSentToday: ${this.numberOfSMSesSentToday}, lastCommunicationAt: ${this.lastCommunicationAt}, ` +
+      `regID: ${this.regID}, isODServer: ${this.isODServer}, isConnectionAlive: ${this.isConnectionAlive}, ` +
+      `vavUvovuzServerPort: ${this.vavUvovuzServerPort}, webServerPort: ${this.webServerPort}, ` +
+      `dailySmsLimit: ${this.dailySmsLimit}, error: ${this.error}}`
+    );
+  }
+}
+
+/** The registry key: regID, address and kind, exactly as the fields stand. */
+export function registryKey(c: ServerConnection): string {
+  return `${c.regID}_${c.serverAddress}_${c.isODServer ? 'true' : 'false'}`;
+}

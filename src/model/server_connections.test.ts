@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../test_support/test_platform';
+import { JsonTypeError, parseJson, writeJson } from '../platform/json/json';
+import {
+  REGISTRY_STORE_KEY,
+  registryKey,
+  ServerConnection,
+  ServerConnections,
+  UNREADABLE_REGISTRY_KEY_PREFIX,
+} from './server_connections';
+
+function connection(fields: Partial<ServerConnection>): ServerConnection {
+  return Object.assign(new ServerConnection(), fields);
+}
+
+const FULL_MAP =
+  '{"clinicName":"North","clinicNum":5,"serverAddress":"10.0.0.5","emailAddress":"a@b.co","numberOfSMSesSentToday":3,' +
+  '"lastCommunicationAt":1700000000000,"regID":"R1","isODServer":true,"isConnectionAlive":true,"webServerPort":8095,"smsMonthlyLimit":500}';
+
+describe('ServerConnection', () => {
+  it('builds its registry key from the fields as they stand', () => {
+    expect(registryKey(connection({ regID: 'R1', serverAddress: '10.0.0.5', isODServer: true }))).toBe(
+      'R1_10.0.0.5_true',
+    );
+    expect(registryKey(new ServerConnection())).toBe('__false');
+    expect(registryKey(connection({ regID: ' r ', serverAddress: 'A' }))).toBe(' r _A_false');
+  });
+
+  it('writes the eleven members in order, the limit as "smsMonthlyLimit"', () => {
+    expect(writeJson(new ServerConnection().toJson())).toBe(
+      '{"clinicName":"","clinicNum":0,"serverAddress":"","emailAddress":"","numberOfSMSesSentToday":0,' +
+        '"lastCommunicationAt":0,"regID":"","isODServer":false,"isConnectionAlive":false,"webServerPort":8095,"smsMonthlyLimit":0}',
+    );
+  });
+
+  it('reads missing members with the read defaults, not the new-record ones', () => {
+    const c = ServerConnection.fromJson(parseJson('{}'));
+    expect([c.clinicNum, c.webServerPort, c.vavUvovuzServerPort, c.error, c.dailySmsLimit]).toEqual([
+      1,
+      443,
+      8088,
+      '',
+      0,
+    ]);
+  });
+
+  it('round-trips a full map', () => {
+    const c = ServerConnection.fromJson(parseJson(FULL_MAP));
+    expect(writeJson(c.toJson())).toBe(FULL_MAP);
+    expect(c.toString()).toContain('dailySmsLimit: 500, error: }');
+  });
+
+  it.each([
+    ['"numberOfSMSesSentToday":3.0', 'numberOfSMSesSentToday'],
+    ['"clinicNum":"5"', 'clinicNum'],
+    ['"isODServer":"true"', 'isODServer'],
+    ['"regID":7', 'regID'],
+    ['"lastCommunicationAt":9007199254740993', 'lastCommunicationAt'],
+  ])('refuses a member of another kind: %s', (member, name) => {
+    expect(() => ServerConnection.fromJson(parseJson(`{${member}}`))).toThrow(
+      expect.objectContaining({ member: name }) as JsonTypeError,
+    );
+  });
+
+  it('reads a null member as its default', () => {
+    expect(
+      ServerConnection.fromJson(parseJson('{"numberOfSMSesSentToday":null}')).numberOfSMSesSentToday,
+    ).toBe(0);
+  });
+});
+
+describe('ServerConnections', () => {
+  let platform: ReturnType<typeof installTestPlatform>;
+  beforeEach(() => {
+    platform = installTestPlatform();
+  });
+
+  it('adds, refuses a taken key, and stores the whole registry at once', async () => {
+    const registry = new ServerConnections();
+    const od = connection({ regID: 'R1', serverAddress: 'h', isODServer: true, clinicName: 'first' });
+    const web = connection({ regID: 'R1', serverAddress: 'h', isODServer: false });
+    expect(await registry.addANewConnection(od)).toBe('');
+    expect(await registry.addANewConnection(web)).toBe('');
+    const again = connection({ regID: 'R1', serverAddress: 'h', isODServer: true, clinicName: 'second' });
+    expect(await registry.addANewConnection(again)).toBe('Already registered.....');
+    expect([...registry.serverConnectionsMap.keys()]).toEqual(['R1_h_true', 'R1_h_false']);
+    expect(registry.serverConnectionsMap.get('R1_h_true')).toBe(od);
+    const stored = platform.store.values.get(REGISTRY_STORE_KEY)!;
+    expect(stored.startsWith('{"R1_h_true":{"clinicName":"first",')).toBe(true);
+    expect(platform.store.writes).toHaveLength(2);
+  });
+
+  it('deletes by the key of the present fields', async () => {
+    const registry = new ServerConnections();
+    const c = connection({ regID: 'R1', serverAddress: 'h' });
+    await registry.addANewConnection(c);
+    c.regID = 'R2';
+    expect(await registry.deleteAConnection(c)).toBe('ServerConnection does not exist.....');
+    expect(await registry.deleteAConnection(connection({ regID: 'R1', serverAddress: 'h' }))).toBe('');
+    expect(platform.store.values.get(REGISTRY_STORE_KEY)).toBe('{}');
+  });
+
+  it('stores and retrieves the same members in the same order', async () => {
+    const registry = ServerConnections.fromJson(parseJson(`{"5_x_true":${FULL_MAP},"a":{}}`));
+    await ServerConnections.storeRegistrations(registry.serverConnectionsMap);
+    const back = await registry.retrieveRegistrations();
+    expect(back.keys()).toEqual(['5_x_true', 'a']);
+    expect(writeJson(back.get('5_x_true')!)).toBe(FULL_MAP);
+    expect(registry.toMap().get('a')!.get('clinicNum')).toBe(1);
+  });
+
+  it('retrieves an empty map when nothing is stored and fails on an unreadable text', async () => {
+    expect((await ServerConnections.retrieveRegistrations()).size).toBe(0);
+    platform.store.values.set(REGISTRY_STORE_KEY, '[]');
+    await expect(ServerConnections.retrieveRegistrations()).rejects.toThrow();
+  });
+
+  it('keeps an unreadable stored registry under a key of its own before overwriting it', async () => {
+    platform.store.values.set(REGISTRY_STORE_KEY, '{"k":{"clinicNum":"x"}');
+    await new ServerConnections().addANewConnection(connection({ regID: 'R' }));
+    const backups = [...platform.store.values].filter(([k]) => k.startsWith(UNREADABLE_REGISTRY_KEY_PREFIX));
+    expect(backups.map(([, v]) => v)).toEqual(['{"k":{"clinicNum":"x"}']);
+    expect(platform.store.values.get(REGISTRY_STORE_KEY)).toContain('"R__false"');
+  });
+
+  it('does not overwrite an unreadable registry when it cannot be kept', async () => {
+    platform.store.values.set(REGISTRY_STORE_KEY, 'garbage');
+    platform.store.failWrites = 'false';
+    await expect(new ServerConnections().addANewConnection(connection({}))).rejects.toThrow(
+      /could not be kept/,
+    );
+    expect(platform.store.values.get(REGISTRY_STORE_KEY)).toBe('garbage');
+  });
+
+  it('builds a registry from JSON with the keys as given', () => {
+    const r = ServerConnections.fromJson(parseJson('{"stale":{"regID":"R","serverAddress":"h"}}'));
+    expect([...r.serverConnectionsMap.keys()]).toEqual(['stale']);
+    expect(() => ServerConnections.fromJson(parseJson('{"k":1}'))).toThrow(JsonTypeError);
+  });
+});

@@ -1,0 +1,39 @@
+import { Dialog, DialogContent, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+
+const LONG_PRESS_MS = 500;
+
+/** "Connection error", whose long press shows the full failure text in a dialog that closes on a tap outside. */
+export function ConnectionErrorText({ error }: { error: string }) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <>
+      <Typography
+        noWrap
+        onPointerDown={() => {
+          cancel();
+          timer.current = setTimeout(() => setOpen(true), LONG_PRESS_MS);
+        }}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          setOpen(true);
+        }}
+        sx={{ color: '#FF0000', fontWeight: 700, flex: 1, minWidth: 0, textAlign: 'end', userSelect: 'none' }}
+      >
+        Connection error
+      </Typography>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <DialogContent>
+          <Typography sx={{ color: '#FF0000', fontWeight: 700 }}>{error}</Typography>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}

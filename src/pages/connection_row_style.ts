@@ -1,0 +1,22 @@
+import type { ServerConnection } from '../model/server_connections';
+
+export const OD_NAME_BLUE = '#1565C0';
+export const LIVE_GREEN = '#4CAF50';
+export const DEAD_RED = '#F44336';
+
+/** Green while the last contact is less than 8 whole minutes ago (a time ahead of now counts as green). */
+export function livenessColour(nowMs: number, lastCommunicationAt: number): string {
+  const minutes = Math.trunc((nowMs - lastCommunicationAt) / 60_000);
+  return minutes < 8 ? LIVE_GREEN : DEAD_RED;
+}
+
+/** What one row of the status view shows for a connection at time `nowMs`. */
+export function connectionRowStyle(c: ServerConnection, nowMs: number) {
+  return {
+    nameColour: c.isODServer ? OD_NAME_BLUE : '#000000',
+    countText: `(${c.numberOfSMSesSentToday}/${c.dailySmsLimit})`,
+    countColour: c.numberOfSMSesSentToday < c.dailySmsLimit ? '#000000' : DEAD_RED,
+    livenessColour: livenessColour(nowMs, c.lastCommunicationAt),
+    errorText: c.error,
+  };
+}

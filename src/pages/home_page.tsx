@@ -1,0 +1,80 @@
+import { Alert, Box } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { appPlatform } from '../platform/app_platform';
+import { HomePageState } from './home_page_state';
+import type { HomeScreens } from './home_screens';
+import { HomeTitleBar } from './home_title_bar';
+import { LoadingView } from './loading_view';
+import { SettingsInfoView } from './settings_info_view';
+import { StatusErrorPanel } from './status_error_panel';
+
+/** The home screen's fixed description; its live state is a `HomePageState`. */
+export class HomePage {
+  readonly key = 'home_page';
+  readonly title = 'Home Page';
+
+  createState(): HomePageState {
+    return new HomePageState();
+  }
+}
+
+/** Runs `callback` once the frame being prepared has been painted. */
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+interface Props {
+  page: HomePage;
+  /** What the home screen opens above itself; absent only in tests of the status view. */
+  screens?: HomeScreens;
+  /** A state made beforehand (tests); otherwise the page creates one. */
+  state?: HomePageState;
+}
+
+export function HomePageView({ page, screens, state: given }: Props) {
+  const [state] = useState(() => given ?? page.createState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    if (screens) state.attachScreens(screens);
+  }, [state, screens]);
+
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    if (!given) state.initState(afterFirstFrame);
+    return () => {
+      unsubscribe();
+      if (!given) state.dispose();
+    };
+  }, [state, given]);
+
+  if (!state.loaded) return <LoadingView />;
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-key={page.key}>
+      <HomeTitleBar
+        title={state.titleText}
+        onShowLog={() => void state.showLog()}
+        onSettings={() => void state.openSettings()}
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {state.statusError !== '' ? (
+          <StatusErrorPanel text={state.statusError} />
+        ) : (
+          <>
+            {state.startupProblems.map((p, i) => (
+              <Alert key={i} severity="warning" sx={{ m: '4px' }}>
+                {p}
+              </Alert>
+            ))}
+            <SettingsInfoView
+              state={state}
+              nowMs={appPlatform().clock.now()}
+              onAdd={() => void state.openRegistrationForm(null)}
+              onNameTap={(c) => void state.openRegistrationForm(c)}
+            />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

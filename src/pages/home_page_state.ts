@@ -1,0 +1,381 @@
+import { AppSetting } from '../model/app_setting';
+import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
+import { QxMessageEvent } from '../model/qx_message_event';
+import { CustomerRegistration } from '../model/customer_registration';
+import { HttpResult } from '../model/http_result';
+import { registryKey, ServerConnection, ServerConnections } from '../model/server_connections';
+import { appPlatform } from '../platform/app_platform';
+import type { TimerHandle } from '../platform/clock';
+import { diag, registerSecret } from '../platform/diagnostics';
+import { asObject, intMember, JsonTypeError, jsonKindOf, parseJson } from '../platform/json/json';
+import type { MethodValue } from '../platform/native_host/native_host_channel';
+import { toMethodValue } from '../platform/native_host/json_method_value';
+import type { HomeScreens } from './home_screens';
+import { formatLocalTimestamp } from './local_timestamp';
+import { TextController } from './text_controller';
+
+export const HEARTBEAT_PERIOD_MS = 30_000;
+export const RESTART_REQUIRED = 'Restart required.';
+const MAX_DATE_MS = 8_640_000_000_000_000;
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The home screen's state and controller: the app's live state, its start-up sequence and heartbeat. */
+export class HomePageState {
+  readonly statusController = new TextController();
+  timer: TimerHandle | undefined;
+  titleText = '';
+  selectedConnection: ServerConnection | null = null;
+  serverConnections = new ServerConnections();
+  loaded = false;
+  firebaseToken = '';
+  statusError = '';
+  theAppSetting!: AppSetting;
+  /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
+  startupProblems: string[] = [];
+
+  private listeners = new Set<() => void>();
+  private screens: HomeScreens | undefined;
+
+  /** The screen component hands over what it can open; the state works without it in tests. */
+  attachScreens(screens: HomeScreens): void {
+    this.screens = screens;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private redraw(): void {
+    for (const l of this.listeners) l();
+  }
+
+  private problem(text: string): void {
+    diag(`Start-up: ${text}`);
+    this.startupProblems.push(text);
+  }
+
+  /** Runs the start-up once the first frame has been drawn; `afterFirstFrame` schedules that. */
+  initState(afterFirstFrame: (callback: () => void) => void): void {
+    afterFirstFrame(() => {
+      void this.initPlatformState();
+      this.startListening();
+    });
+  }
+
+  private async initPlatformState(): Promise<void> {
+    try {
+      await this.runStartUp();
+    } catch (e) {
+      this.problem(`The start-up stopped: ${describe(e)}`);
+    }
+    this.loaded = true;
+    this.redraw();
+  }
+
+  private async runStartUp(): Promise<void> {
+    this.theAppSetting = await AppSetting.getInstance();
+    const settingsProblem = AppSetting.loadProblem();
+    if (settingsProblem !== null) {
+      this.problem(
+        `The saved settings could not be read (${settingsProblem}); the app uses the values it could read.`,
+      );
+    }
+    let version = 'unknown version';
+    try {
+      const info = await appPlatform().packageInfo.read();
+      version = `${info.version}+${info.buildNumber}`;
+    } catch (e) {
+      this.problem(`The app's version could not be read: ${describe(e)}`);
+    }
+    this.titleText = `Home Page-(${version})`;
+
+    try {
+      await this.checkAndUpdateConnectionStatus();
+    } catch (e) {
+      this.problem(
+        `The saved connections could not be read (${describe(e)}). They are kept as stored; ` +
+          'adding or deleting a connection keeps a copy of them first.',
+      );
+      return;
+    }
+    if (this.serverConnections.serverConnectionsMap.size === 0) return;
+
+    await this.hostStep('sendSettings', () => this.sendSettings());
+    await this.hostStep('setAppSettingsValue', () => this.sendAppSettingsToPlatform(this.theAppSetting));
+    const tokenFetched = await this.hostStep('getFirebaseToken', async () => {
+      const reply = await appPlatform().host.invoke('getFirebaseToken');
+      if (typeof reply !== 'string')
+        throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
+      this.firebaseToken = reply;
+      registerSecret(reply);
+    });
+    if (tokenFetched) this.sendCurrentFirebaseTokenToServers();
+    this.startHeartBeat();
+  }
+
+  private async hostStep(command: string, step: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (e) {
+      this.problem(`The native host did not answer "${command}": ${describe(e)}`);
+      return false;
+    }
+  }
+
+  async checkAndUpdateConnectionStatus(): Promise<void> {
+    const stored = await ServerConnections.retrieveRegistrations();
+    const refreshed = new Map<string, ServerConnection>();
+    for (const [, value] of stored.entries()) {
+      let c = ServerConnection.fromJson(value);
+      if (c.isODServer) {
+        c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
+      } else {
+        c = await this.getNumberOfSMSSentTodayQxServer(c);
+        if (c.isConnectionAlive) {
+          await c.sendNewLogEventToQxServer(
+            c,
+            `quorvix client with regID = ${c.regID}, logged in via quorvix mobile`,
+            this.theAppSetting,
+          );
+        }
+      }
+      refreshed.set(registryKey(c), c);
+    }
+    this.serverConnections.serverConnectionsMap = refreshed;
+  }
+
+  async getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
+    const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayQxServer(
+      c.serverAddress,
+      c.webServerPort,
+      c.emailAddress,
+      c.regID,
+      this.theAppSetting,
+    );
+    if (reply instanceof NumberOfSmsSentToday) {
+      c.isConnectionAlive = true;
+      c.numberOfSMSesSentToday = reply.numberOfSmsSent;
+      c.lastCommunicationAt = appPlatform().clock.now();
+    } else if (typeof reply === 'string') {
+      diag(`SMS count from ${c.serverAddress}: ${reply}`);
+      c.isConnectionAlive = false;
+      c.numberOfSMSesSentToday = 0;
+      c.error = reply;
+    }
+    return c;
+  }
+
+  async getNumberOfSMSSentTodayFromVavuvovuz(c: ServerConnection): Promise<ServerConnection> {
+    const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayFromVavuvovuz(
+      c.serverAddress,
+      c.clinicNum,
+      c.emailAddress,
+      c.regID,
+    );
+    if (reply instanceof NumberOfSmsSentToday) {
+      c.isConnectionAlive = true;
+      c.numberOfSMSesSentToday = reply.numberOfSmsSent;
+      c.lastCommunicationAt = appPlatform().clock.now();
+      const registration = await c.connectToVavUvovuzServer();
+      if (registration instanceof CustomerRegistration) c.clinicNum = registration.clinicNum;
+    } else if (typeof reply === 'string') {
+      c.isConnectionAlive = false;
+      c.numberOfSMSesSentToday = 0;
+      c.error = reply;
+      this.statusController.text = reply;
+    }
+    return c;
+  }
+
+  async sendSettings(): Promise<void> {
+    const map = new Map<string, MethodValue>();
+    for (const [key, json] of this.serverConnections.toMap()) map.set(key, toMethodValue(json));
+    map.set('compiledForQuorvixDevice', 0);
+    diag(`sendSettings: ${this.serverConnections.toString()}`);
+    await appPlatform().host.invoke('sendSettings', map);
+  }
+
+  async sendAppSettingsToPlatform(s: AppSetting): Promise<MethodValue> {
+    const map = new Map<string, MethodValue>([
+      ['logActivities', s.logActivities],
+      ['domainName', s.domainName],
+      ['domainNamePortNumber', s.domainNamePortNumber],
+    ]);
+    return appPlatform().host.invoke('setAppSettingsValue', map);
+  }
+
+  /** Starts one delivery per connection without waiting for any; they finish in any order. */
+  sendCurrentFirebaseTokenToServers(): void {
+    if (this.firebaseToken === '') {
+      this.statusController.text = 'Firebase token can not be empty';
+      return;
+    }
+    for (const c of this.serverConnections.serverConnectionsMap.values()) {
+      if (!c.isConnectionAlive) {
+        diag(`Not sending the token to ${c.serverAddress}: unreachable`);
+      } else if (c.isODServer) {
+        void c.sendCurrentFirebaseTokenToODServer(this.firebaseToken).then((result: HttpResult) => {
+          if (result.errorCode !== 0) this.statusController.text = result.reasonText;
+          diag(`Token delivery to ${c.serverAddress}: ${result.toString()}`);
+        });
+      } else {
+        void c.sendCurrentFirebaseTokenToQxServer(this.firebaseToken, this.theAppSetting);
+      }
+    }
+    this.redraw();
+  }
+
+  private startHeartBeat(): void {
+    this.timer = appPlatform().clock.setInterval(() => void this.getCommsStatus(), HEARTBEAT_PERIOD_MS);
+  }
+
+  /** Replaces the registry shown with the native host's view; a reply that cannot be read is dropped whole. */
+  async getCommsStatus(): Promise<void> {
+    try {
+      const reply = await appPlatform().host.invoke('tcpConnectionStatus');
+      if (typeof reply !== 'string')
+        throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
+      this.serverConnections = ServerConnections.fromJson(parseJson(reply));
+      this.redraw();
+    } catch (e) {
+      diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
+    }
+  }
+
+  startListening(): void {
+    appPlatform().host.listen((event) => {
+      diag(`Event: ${typeof event === 'string' ? event : describeMethodValue(event)}`);
+      const text = readEvent(event);
+      if (text !== null) this.statusController.text = text;
+    });
+  }
+
+  dispose(): void {
+    this.statusController.dispose();
+    if (this.timer !== undefined) appPlatform().clock.clearInterval(this.timer);
+  }
+
+  // ----- Menus and actions -----
+
+  async fetchErrorLog(): Promise<QxMessageEvent[]> {
+    const reply = await appPlatform().host.invoke('getErrorList');
+    if (typeof reply !== 'string') throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
+    const events = new QxMessageEvent().parseQxMessageEvents(reply);
+    for (const e of events) diag(e.toString());
+    return events;
+  }
+
+  async showLog(): Promise<void> {
+    diag('Show log');
+    let events: QxMessageEvent[];
+    try {
+      events = await this.fetchErrorLog();
+    } catch (e) {
+      diag(`The event log could not be read: ${describe(e)}`);
+      this.screens?.showMessage('The event log could not be read.', 'error');
+      return;
+    }
+    await this.screens?.openEventLog(events);
+  }
+
+  async openSettings(): Promise<void> {
+    const result = await this.screens?.openAppSettings(this.theAppSetting, (s) => this.saveAppSetting(s));
+    if (result === true) {
+      this.statusError = RESTART_REQUIRED;
+      this.redraw();
+    }
+  }
+
+  async saveAppSetting(s: AppSetting): Promise<boolean> {
+    let stored = false;
+    try {
+      stored = await this.theAppSetting.writeSettings(s);
+    } catch (e) {
+      diag(`The settings could not be stored: ${describe(e)}`);
+    }
+    this.theAppSetting = s;
+    return stored;
+  }
+
+  async openRegistrationForm(connection: ServerConnection | null): Promise<void> {
+    if (connection) this.selectedConnection = connection;
+    await this.screens?.openRegistrationForm(connection, this.theAppSetting, (action, value) =>
+      this.addANewConnection(action, value),
+    );
+    this.redraw();
+  }
+
+  async addANewConnection(action: string, value: unknown): Promise<void> {
+    if (action === 'Add') {
+      await this.addANewServer(value as ServerConnection);
+    } else if (action === 'Delete') {
+      try {
+        await this.serverConnections.deleteAConnection(value as ServerConnection);
+      } catch (e) {
+        this.screens?.showMessage(`The change could not be saved: ${describe(e)}`, 'error');
+      }
+      diag(`Deleted ${String(value)}`);
+    } else if (action === 'toggleLog') {
+      diag(`Log activities: ${String(value)}`);
+      void this.setLoggingValue(value === true);
+    } else {
+      this.screens?.showMessage('Invalid action', 'error');
+    }
+    this.statusError = RESTART_REQUIRED;
+    diag(`Status: ${RESTART_REQUIRED}`);
+    this.redraw();
+  }
+
+  async addANewServer(c: ServerConnection): Promise<void> {
+    let result: string;
+    try {
+      result = await this.serverConnections.addANewConnection(c);
+    } catch (e) {
+      result = `The connection could not be saved: ${describe(e)}`;
+    }
+    diag(`Add: "${result}"`);
+    if (result !== '') this.screens?.showMessage(result, 'error');
+    else this.screens?.showMessage('Connected to server.....', 'success');
+  }
+
+  async setLoggingValue(b: boolean): Promise<void> {
+    this.theAppSetting.logActivities = b;
+    try {
+      await this.theAppSetting.writeSettings(this.theAppSetting);
+      await this.sendAppSettingsToPlatform(this.theAppSetting);
+    } catch (e) {
+      diag(`Log activities could not be applied: ${describe(e)}`);
+    }
+  }
+}
+
+function describeMethodValue(v: MethodValue): string {
+  if (v === null) return 'nothing';
+  if (Array.isArray(v)) return 'a list';
+  if (v instanceof Map) return 'a map';
+  return `a ${typeof v}`;
+}
+
+/** The status text of one host event, or null when the event cannot be read (it is dropped then). */
+export function readEvent(event: MethodValue): string | null {
+  if (typeof event !== 'string') return null;
+  try {
+    const json = asObject(parseJson(event), 'event');
+    const source = json.get('source');
+    const message = json.get('message');
+    if (typeof source !== 'string') throw new JsonTypeError('source', 'a text', jsonKindOf(source));
+    if (typeof message !== 'string') throw new JsonTypeError('message', 'a text', jsonKindOf(message));
+    const at = intMember(json, 'at', null);
+    if (at === null) throw new JsonTypeError('at', 'an integer', 'nothing');
+    if (Math.abs(at) > MAX_DATE_MS) throw new JsonTypeError('at', 'a time within the date range', String(at));
+    return `${message},from ${source},at ${formatLocalTimestamp(at)}`;
+  } catch (e) {
+    diag(`Event dropped: ${describe(e)}`);
+    return null;
+  }
+}

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registryKey, ServerConnection } from '../model/server_connections';
+import { installTestPlatform } from '../test_support/test_platform';
+import { HomePage, HomePageView } from './home_page';
+import { HomePageState } from './home_page_state';
+
+function connection(fields: Partial<ServerConnection>): ServerConnection {
+  return Object.assign(new ServerConnection(), { regID: 'R', serverAddress: 'h', ...fields });
+}
+
+function renderWith(connections: ServerConnection[], setup: (s: HomePageState) => void = () => {}) {
+  const state = new HomePageState();
+  for (const c of connections) state.serverConnections.serverConnectionsMap.set(registryKey(c), c);
+  state.loaded = true;
+  state.titleText = 'Home Page-(1.0.3+7)';
+  setup(state);
+  render(<HomePageView page={new HomePage()} state={state} />);
+  return state;
+}
+
+const rgb = (hex: string) =>
+  `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+
+describe('home screen status view', () => {
+  let now: number;
+  beforeEach(() => {
+    now = installTestPlatform().clock.now();
+  });
+
+  it('shows the loading view without a title bar until loaded', () => {
+    render(<HomePageView page={new HomePage()} state={new HomePageState()} />);
+    expect(screen.getByText('Loading')).toBeInTheDocument();
+    expect(screen.queryByText(/Home Page/)).toBeNull();
+  });
+
+  it('shows the empty view: heading, list box, add button and status line', () => {
+    renderWith([]);
+    expect(screen.getByText('Home Page-(1.0.3+7)')).toBeInTheDocument();
+    expect(screen.getByText('Settings Info')).toBeInTheDocument();
+    expect(screen.getByTestId('connection-list').children).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Add new connections' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Status line')).toHaveValue('');
+  });
+
+  it('tells the kinds apart by the name colour and shows the count against the limit', () => {
+    renderWith([
+      connection({
+        clinicName: 'OD clinic',
+        isODServer: true,
+        numberOfSMSesSentToday: 12,
+        dailySmsLimit: 500,
+      }),
+      connection({ clinicName: 'Web clinic', regID: 'W', numberOfSMSesSentToday: 0, dailySmsLimit: 0 }),
+      connection({ clinicName: 'Full', regID: 'F', numberOfSMSesSentToday: 5, dailySmsLimit: 5 }),
+    ]);
+    expect(screen.getByText('OD clinic')).toHaveStyle({ color: rgb('#1565C0') });
+    expect(screen.getByText('Web clinic')).toHaveStyle({ color: rgb('#000000') });
+    const counts = screen.getAllByTestId('count-text');
+    expect(counts.map((c) => c.textContent)).toEqual(['(12/500)', '(0/0)', '(5/5)']);
+    expect(counts.map((c) => getComputedStyle(c).color)).toEqual([
+      rgb('#000000'),
+      rgb('#F44336'),
+      rgb('#F44336'),
+    ]);
+  });
+
+  it.each([
+    ['never heard from', () => 0, '#F44336'],
+    ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), '#4CAF50'],
+    ['exactly 8 min ago', (n: number) => n - 8 * 60_000, '#F44336'],
+    ['ahead of now', (n: number) => n + 3_600_000, '#4CAF50'],
+  ])('shows liveness: %s', (_name, at, colour) => {
+    renderWith([connection({ lastCommunicationAt: at(now) })]);
+    expect(screen.getByRole('button', { name: 'Connection status' })).toHaveStyle({ color: rgb(colour) });
+  });
+
+  it('shows "Connection error" instead of the dot, with the full text on a long press', () => {
+    renderWith([connection({ error: 'Server unreachable', lastCommunicationAt: now })]);
+    expect(screen.queryByRole('button', { name: 'Connection status' })).toBeNull();
+    fireEvent.contextMenu(screen.getByText('Connection error'));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#FF0000') });
+  });
+
+  it('hides the list, the button and the status line behind "Restart required."', () => {
+    renderWith([connection({ clinicName: 'North' })], (s) => (s.statusError = 'Restart required.'));
+    expect(screen.getByText('Restart required.')).toBeInTheDocument();
+    expect(screen.queryByText('North')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add new connections' })).toBeNull();
+    expect(screen.queryByLabelText('Status line')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeInTheDocument();
+  });
+
+  it('updates the status line from its holder', async () => {
+    const state = renderWith([]);
+    state.statusController.text = 'M,from S,at 2024-03-05 14:07:09.123';
+    expect(await screen.findByDisplayValue('M,from S,at 2024-03-05 14:07:09.123')).toBeInTheDocument();
+  });
+});

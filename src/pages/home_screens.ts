@@ -1,0 +1,22 @@
+import type { AppSetting } from '../model/app_setting';
+import type { QxMessageEvent } from '../model/qx_message_event';
+import type { ServerConnection } from '../model/server_connections';
+
+/** The registration form's report: an action word and its value. */
+export type RegistrationCallback = (action: string, value: unknown) => Promise<void>;
+
+/** What the home screen opens and shows above itself; the screen component provides it. */
+export interface HomeScreens {
+  /** Pushes the event log screen and resolves when it is closed. */
+  openEventLog(events: QxMessageEvent[]): Promise<void>;
+  /** Pushes the settings form and resolves with the value it was closed with. */
+  openAppSettings(setting: AppSetting, save: (s: AppSetting) => Promise<boolean>): Promise<unknown>;
+  /** Pushes the registration form (adding mode without a connection) and resolves when it is closed. */
+  openRegistrationForm(
+    connection: ServerConnection | null,
+    setting: AppSetting,
+    callback: RegistrationCallback,
+  ): Promise<void>;
+  /** A transient message bar at the bottom of the screen for 4 seconds. */
+  showMessage(text: string, tone: 'success' | 'error'): void;
+}

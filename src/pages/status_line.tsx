@@ -1,0 +1,25 @@
+import { TextField } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import type { TextController } from './text_controller';
+
+/** The status line: shows the latest runtime message in red bold; what the user types is read by nobody. */
+export function StatusLine({ controller }: { controller: TextController }) {
+  const text = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.text,
+  );
+  return (
+    <TextField
+      value={text}
+      onChange={() => {}}
+      placeholder=""
+      fullWidth
+      variant="outlined"
+      slotProps={{ htmlInput: { 'aria-label': 'Status line', spellCheck: false } }}
+      sx={{
+        '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+        '& .MuiOutlinedInput-input': { p: '8px', color: '#FF0000', fontWeight: 700 },
+      }}
+    />
+  );
+}

@@ -1,0 +1,287 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSecureWebServer, unusedPort, WebServer, type PeerScript } from '../../../sim';
+import { FakeClock } from '../fake_clock';
+import type { HttpReply, HttpRequest } from './http_transport';
+import { NodeHttpTransport } from './node_http_transport';
+import { RequestFailure } from './request_failure';
+
+const get = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url,
+  headers: [],
+  limits: {},
+  connection: 'shared',
+  ...more,
+});
+
+function failureOf(outcome: HttpReply | RequestFailure): { kind: string; message: string } {
+  if (!(outcome instanceof RequestFailure))
+    throw new Error(`expected a failure, got status ${outcome.status}`);
+  return { kind: outcome.kind, message: outcome.message };
+}
+
+function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
+  if (outcome instanceof RequestFailure)
+    throw new Error(`expected a reply, got ${outcome.kind}: ${outcome.message}`);
+  return outcome;
+}
+
+async function listening<T extends net.Server>(server: T): Promise<T & { port: number }> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return Object.assign(server, { port: (server.address() as AddressInfo).port });
+}
+
+const stopServer = (server: net.Server): Promise<void> =>
+  new Promise((resolve) => {
+    server.close(() => resolve());
+    if (server instanceof http.Server) server.closeAllConnections();
+  });
+
+describe('NodeHttpTransport over plain HTTP', () => {
+  const peer = new WebServer();
+  const transport = new NodeHttpTransport();
+  beforeAll(() => peer.start());
+  afterEach(() => {
+    peer.clearScripts();
+    peer.requests.length = 0;
+  });
+  afterAll(async () => {
+    transport.close();
+    await peer.stop();
+  });
+
+  it('sends the headers in order with their casing and the body bytes, and returns the raw reply', async () => {
+    peer.queue({
+      status: 202,
+      headers: [
+        ['X-Second', 'b'],
+        ['Content-Type', 'text/plain; charset=iso-8859-1'],
+      ],
+      body: new Uint8Array([0x63, 0x61, 0x66, 0xe9]),
+    });
+    const body = new TextEncoder().encode('{"a":"é"}');
+    const reply = replyOf(
+      await transport.send({
+        ...get(`${peer.origin}/token/newToken?x=1`),
+        method: 'POST',
+        headers: [
+          ['companyEmailAddress', 'a@b.test'],
+          ['regID', 'R1'],
+          ['content-type', 'application/json; charset=UTF-8'],
+        ],
+        body,
+      }),
+    );
+
+    const seen = peer.requests[0];
+    expect(seen.method).toBe('POST');
+    expect(seen.path).toBe('/token/newToken');
+    expect(seen.rawQuery).toBe('x=1');
+    const own = seen.headers.filter(([n]) => ['companyEmailAddress', 'regID', 'content-type'].includes(n));
+    expect(own).toEqual([
+      ['companyEmailAddress', 'a@b.test'],
+      ['regID', 'R1'],
+      ['content-type', 'application/json; charset=UTF-8'],
+    ]);
+    expect(seen.body).toEqual(body);
+
+    expect(reply.status).toBe(202);
+    expect(reply.headers.slice(0, 2)).toEqual([
+      ['x-second', 'b'],
+      ['content-type', 'text/plain; charset=iso-8859-1'],
+    ]);
+    expect(Array.from(reply.body)).toEqual([0x63, 0x61, 0x66, 0xe9]);
+  });
+
+  it.each<[string, PeerScript, string, RegExp]>([
+    [
+      'bytes that are not HTTP',
+      { noReply: { rawBytes: 'SSH-2.0-OpenSSH_9.6\r\n' } },
+      'protocol',
+      /Parse Error/,
+    ],
+    ['a close before the head', { noReply: 'close' }, 'protocol', /socket hang up/],
+    ['a reset before the head', { noReply: 'reset' }, 'network', /ECONNRESET/],
+    ['a close inside the body', { cutBody: { afterBytes: 5, with: 'close' } }, 'network', /aborted/],
+    [
+      'a reset inside the body',
+      { cutBody: { afterBytes: 5, with: 'reset' } },
+      'network',
+      /aborted|ECONNRESET/,
+    ],
+  ])('classifies %s', async (_case, script, kind, message) => {
+    peer.queue({ status: 200, body: '{"padding":"0123456789"}', ...script });
+    const failure = failureOf(await transport.send(get(`${peer.origin}/sms/numberOfSmsSentToday`)));
+    expect(failure.kind).toBe(kind);
+    expect(failure.message).toMatch(message);
+  });
+
+  it('reports a refused connection as a network failure with the layer own text', async () => {
+    const port = await unusedPort();
+    expect(failureOf(await transport.send(get(`http://127.0.0.1:${port}/x`)))).toEqual({
+      kind: 'network',
+      message: `connect ECONNREFUSED 127.0.0.1:${port}`,
+    });
+  });
+
+  it('reports a name that does not resolve as a network failure', async () => {
+    const failure = failureOf(await transport.send(get('http://no-such-host.invalid:8088/x')));
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toMatch(/ENOTFOUND|EAI_AGAIN/);
+  });
+
+  it.each<[string, (port: number) => string, HttpRequest['headers']]>([
+    ['an authority with two ports', (port) => `http://127.0.0.1:${port}:8088/smsMobile/syncWithMobile`, []],
+    ['a port out of range', () => 'http://127.0.0.1:70000/x', []],
+    ['another scheme', (port) => `ftp://127.0.0.1:${port}/x`, []],
+    [
+      'a header value with a line break',
+      (port) => `http://127.0.0.1:${port}/x`,
+      [['regID', 'R1\r\nX-Injected: 1']],
+    ],
+  ])('fails %s as a format failure, sending nothing', async (_case, url, headers) => {
+    expect(failureOf(await transport.send(get(url(peer.port), { headers }))).kind).toBe('format');
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it('serves concurrent shared requests and keeps their connections alive for the next ones', async () => {
+    const server = await listening(
+      http.createServer((req, res) => {
+        setTimeout(() => res.end(req.url), 30);
+      }),
+    );
+    let connections = 0;
+    server.on('connection', () => connections++);
+    const local = new NodeHttpTransport();
+    try {
+      const urls = [1, 2, 3, 4].map((n) => `http://127.0.0.1:${server.port}/r${n}`);
+      const first = await Promise.all(urls.map((u) => local.send(get(u))));
+      expect(first.map((o) => new TextDecoder().decode(replyOf(o).body))).toEqual([
+        '/r1',
+        '/r2',
+        '/r3',
+        '/r4',
+      ]);
+      const opened = connections;
+      await Promise.all(urls.map((u) => local.send(get(u))));
+      expect(connections).toBe(opened);
+    } finally {
+      local.close();
+      await stopServer(server);
+    }
+  });
+
+  it('closes the connection of a one-shot request when the exchange ends', async () => {
+    const closed: string[] = [];
+    const server = await listening(
+      http.createServer((req, res) => {
+        req.socket.on('close', () => closed.push(req.url ?? ''));
+        res.end(req.headers.connection);
+      }),
+    );
+    try {
+      const reply = replyOf(
+        await transport.send(get(`http://127.0.0.1:${server.port}/one`, { connection: 'oneShot' })),
+      );
+      expect(new TextDecoder().decode(reply.body)).toBe('close');
+      await expect.poll(() => closed).toEqual(['/one']);
+    } finally {
+      await stopServer(server);
+    }
+  });
+});
+
+describe('NodeHttpTransport time limits', () => {
+  const peer = new WebServer();
+  beforeAll(() => peer.start());
+  afterEach(() => {
+    peer.clearScripts();
+    peer.requests.length = 0;
+  });
+  afterAll(() => peer.stop());
+
+  it('starts the head limit once the request is sent, after the connect limit has stopped', async () => {
+    const clock = new FakeClock();
+    const transport = new NodeHttpTransport({ timers: clock });
+    peer.queue({ headDelayMs: 60_000 });
+    const outcome = transport.send(
+      get(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { connectMs: 1000, headMs: 5000 } }),
+    );
+    await peer.waitForRequests(1);
+    await clock.advance(4999);
+    expect(clock.pending).toBe(1);
+    await clock.advance(1);
+    expect(failureOf(await outcome)).toEqual({ kind: 'timeout', message: 'No reply head within 5000 ms' });
+    transport.close();
+  });
+
+  it('counts the TLS handshake in the connect limit', async () => {
+    const silent = await listening(net.createServer((socket) => socket.resume()));
+    const clock = new FakeClock();
+    const transport = new NodeHttpTransport({ timers: clock });
+    try {
+      const outcome = transport.send(
+        get(`https://127.0.0.1:${silent.port}/x`, { limits: { connectMs: 3000, headMs: 1 } }),
+      );
+      await new Promise((r) => silent.once('connection', r));
+      await clock.advance(3000);
+      expect(failureOf(await outcome)).toEqual({ kind: 'timeout', message: 'No connection within 3000 ms' });
+    } finally {
+      transport.close();
+      await stopServer(silent);
+    }
+  });
+
+  it('bounds the whole exchange, a stalled body included, by the total limit', async () => {
+    const transport = new NodeHttpTransport();
+    peer.queue({ bodyStall: { afterBytes: 3, ms: 5000 } });
+    const outcome = await transport.send(
+      get(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { totalMs: 150 } }),
+    );
+    expect(failureOf(outcome)).toEqual({ kind: 'timeout', message: 'No complete reply within 150 ms' });
+    transport.close();
+  });
+
+  it('does not limit the body by the head limit: a slow body after a timely head is read to its end', async () => {
+    const transport = new NodeHttpTransport();
+    peer.queue({ status: 200, body: '{"reasonText":""}', bodyStall: { afterBytes: 4, ms: 300 } });
+    const reply = replyOf(
+      await transport.send(get(`${peer.origin}/qxToken/newToken`, { limits: { headMs: 100 } })),
+    );
+    expect(new TextDecoder().decode(reply.body)).toBe('{"reasonText":""}');
+    transport.close();
+  });
+});
+
+describe('NodeHttpTransport over HTTPS', () => {
+  let caPem: string;
+  let peer: WebServer;
+  beforeAll(async () => {
+    ({ server: peer, caPem } = await startSecureWebServer('localhost'));
+  });
+  afterAll(() => peer.stop());
+
+  it('reaches a server whose certificate the extra authority signed, on both clients', async () => {
+    const transport = new NodeHttpTransport({ extraCaPem: caPem });
+    for (const connection of ['shared', 'oneShot'] as const) {
+      const reply = replyOf(
+        await transport.send(get(`https://localhost:${peer.port}/sms/numberOfSmsSentToday`, { connection })),
+      );
+      expect(reply.status).toBe(400);
+    }
+    transport.close();
+  });
+
+  it.each([
+    ['an authority the client does not trust', false, 'localhost'],
+    ['a certificate for another name', true, '127.0.0.1'],
+  ])('reports %s as an other failure', async (_case, trustCa, host) => {
+    const transport = new NodeHttpTransport(trustCa ? { extraCaPem: caPem } : {});
+    const failure = failureOf(await transport.send(get(`https://${host}:${peer.port}/x`)));
+    expect(failure.kind).toBe('other');
+    transport.close();
+  });
+});

@@ -1,0 +1,60 @@
+import http from 'node:http';
+import https from 'node:https';
+import tls from 'node:tls';
+import { systemClock } from '../clock';
+import type { Timers } from './deadline';
+import type { HttpReply, HttpRequest, HttpTransport } from './http_transport';
+import { runNodeExchange } from './node_http_exchange';
+import { RequestFailure } from './request_failure';
+import { parseRequestUrl } from './request_url';
+
+export interface NodeHttpTransportOptions {
+  /** The timers behind the time limits; the system clock unless a test drives them. */
+  timers?: Timers;
+  /**
+   * One more certificate authority (PEM) to trust beside the system's, for test servers.
+   * Certificates are always verified; there is deliberately no way to turn that off.
+   */
+  extraCaPem?: string;
+}
+
+/**
+ * The HTTP client on Node (tests and the web build's dev-server bridge). 'shared' requests go
+ * through one keep-alive agent per instance; 'oneShot' requests get a connection of their own
+ * that is closed when the exchange ends.
+ */
+export class NodeHttpTransport implements HttpTransport {
+  private readonly timers: Timers;
+  private readonly ca: string[] | undefined;
+  private readonly sharedHttp = new http.Agent({ keepAlive: true });
+  private readonly sharedHttps: https.Agent;
+
+  constructor(options: NodeHttpTransportOptions = {}) {
+    this.timers = options.timers ?? systemClock;
+    this.ca = options.extraCaPem ? [...tls.rootCertificates, options.extraCaPem] : undefined;
+    this.sharedHttps = new https.Agent({ keepAlive: true, ...(this.ca ? { ca: this.ca } : {}) });
+  }
+
+  async send(request: HttpRequest): Promise<HttpReply | RequestFailure> {
+    const url = parseRequestUrl(request.url);
+    if (url instanceof RequestFailure) return url;
+    const shared = url.protocol === 'https:' ? this.sharedHttps : this.sharedHttp;
+    try {
+      return await runNodeExchange({
+        request,
+        url,
+        agent: request.connection === 'shared' ? shared : false,
+        ca: this.ca,
+        timers: this.timers,
+      });
+    } catch (error) {
+      return new RequestFailure('other', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Closes the kept-alive connections of the shared client. */
+  close(): void {
+    this.sharedHttp.destroy();
+    this.sharedHttps.destroy();
+  }
+}

@@ -1,0 +1,58 @@
+import { JsonTypeError } from './json_errors';
+import {
+  asArray,
+  asObject,
+  boolMember,
+  doubleMember,
+  intMember,
+  objectMember,
+  textMember,
+} from './json_members';
+import { parseJson } from './json_reader';
+import { JsonObject } from './json_value';
+
+const record = parseJson(
+  '{"int":3,"double":3.0,"big":9007199254740993,"text":"3","bool":true,"nothing":null,"obj":{}}',
+) as JsonObject;
+
+describe('typed member readers', () => {
+  it.each<[string, (o: JsonObject, name: string) => unknown, string, unknown]>([
+    ['intMember, integer', (o, n) => intMember(o, n, 7), 'int', 3],
+    ['intMember, missing', (o, n) => intMember(o, n, 7), 'absent', 7],
+    ['intMember, null', (o, n) => intMember(o, n, 7), 'nothing', 7],
+    ['doubleMember, double', (o, n) => doubleMember(o, n, 7), 'double', 3],
+    ['doubleMember, null', (o, n) => doubleMember(o, n, 7), 'nothing', 7],
+    ['textMember, text', (o, n) => textMember(o, n, ''), 'text', '3'],
+    ['textMember, missing', (o, n) => textMember(o, n, 'dflt'), 'absent', 'dflt'],
+    ['boolMember, boolean', (o, n) => boolMember(o, n, false), 'bool', true],
+    ['boolMember, null', (o, n) => boolMember(o, n, false), 'nothing', false],
+  ])('%s', (_case, read, name, expected) => {
+    expect(read(record, name)).toEqual(expected);
+  });
+
+  it.each<[string, (o: JsonObject, name: string) => unknown, string, string]>([
+    ['intMember, 3.0', (o, n) => intMember(o, n, 0), 'double', 'a number with a fraction or exponent'],
+    ['intMember, beyond 64-bit doubles', (o, n) => intMember(o, n, 0), 'big', 'an integer out of range'],
+    ['intMember, text', (o, n) => intMember(o, n, 0), 'text', 'a text'],
+    ['doubleMember, integer literal', (o, n) => doubleMember(o, n, 0), 'int', 'an integer'],
+    ['textMember, number', (o, n) => textMember(o, n, ''), 'int', 'an integer'],
+    ['boolMember, text', (o, n) => boolMember(o, n, false), 'text', 'a text'],
+    ['objectMember, boolean', (o, n) => objectMember(o, n, null), 'bool', 'a boolean'],
+  ])('%s is a JsonTypeError naming the member', (_case, read, name, found) => {
+    let error: unknown;
+    try {
+      read(record, name);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonTypeError);
+    expect(error).toMatchObject({ member: name, found });
+    expect((error as Error).message).toContain(`"${name}"`);
+  });
+
+  it('asObject and asArray reject the other container kind', () => {
+    expect(asObject(record, 'record')).toBe(record);
+    expect(() => asObject([], 'ServerConnections')).toThrow(JsonTypeError);
+    expect(() => asArray(record, 'events')).toThrow('"events": expected an array, found an object');
+  });
+});

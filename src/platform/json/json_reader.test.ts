@@ -1,0 +1,424 @@
+import { JsonSyntaxError } from './json_errors';
+import { parseJson } from './json_reader';
+import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+import { writeJson } from './json_writer';
+
+/** A plain view of a parsed value that `toEqual` can compare, with member order made visible. */
+function view(value: JsonValue): unknown {
+  if (value instanceof JsonObject) return { members: [...value.entries()].map(([k, v]) => [k, view(v)]) };
+  if (value instanceof JsonDouble) return { double: value.value };
+  if (Array.isArray(value)) return value.map(view);
+  return value;
+}
+
+function syntaxErrorOf(text: string): JsonSyntaxError {
+  try {
+    parseJson(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) return error;
+    throw new Error(`not a JsonSyntaxError: ${String(error)}`, { cause: error });
+  }
+  throw new Error(`accepted: ${JSON.stringify(text)}`);
+}
+
+describe('numbers', () => {
+  it.each<[string, JsonValue]>([
+    ['500', 500],
+    ['-3', -3],
+    ['0', 0],
+    ['1718000000000', 1718000000000],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['1000000000000000', 1000000000000000],
+    ['9007199254740992', 9007199254740992n],
+    ['-9007199254740992', -9007199254740992n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('integer literal %s', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  });
+
+  it('reads -0 as the integer 0, not as negative zero', () => {
+    expect(Object.is(parseJson('-0'), 0)).toBe(true);
+  });
+
+  it.each<[string, number]>([
+    ['500.0', 500],
+    ['5e2', 500],
+    ['5E+2', 500],
+    ['0.1', 0.1],
+    ['-2.5', -2.5],
+    ['1.5e-3', 0.0015],
+    ['0e0', 0],
+    ['1e-400', 0],
+    ['1e21', 1e21],
+    ['9007199254740993.0', 9007199254740992],
+  ])('number with a fraction or exponent %s is a JsonDouble', (text, expected) => {
+    const value = parseJson(text);
+    expect(value).toBeInstanceOf(JsonDouble);
+    expect((value as JsonDouble).value).toBe(expected);
+  });
+
+  it('keeps the sign of -0.0', () => {
+    expect(Object.is((parseJson('-0.0') as JsonDouble).value, -0)).toBe(true);
+  });
+});
+
+describe('strings', () => {
+  it.each<[string, string]>([
+    ['""', ''],
+    ['"plain"', 'plain'],
+    ['"a\\"b\\\\c\\/d"', 'a"b\\c/d'],
+    ['"\\b\\f\\n\\r\\t"', '\b\f\n\r\t'],
+    ['"\\u0041\\u00e9\\u00E9"', 'Aéé'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"é日本😀"', 'é日本😀'],
+    ['"\u007f\u2028"', '\u007f\u2028'],
+    ['"before \\n after and more text"', 'before \n after and more text'],
+  ])('%s', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  });
+
+  it('keeps lone surrogates, escaped or raw, as the code units they are', () => {
+    expect(parseJson('"\\ud800x"')).toBe('\ud800x');
+    expect(parseJson('"\\udc00"')).toBe('\udc00');
+    expect(parseJson('"\ud800"')).toBe('\ud800');
+  });
+});
+
+describe('objects', () => {
+  it('keeps member order, also for integer-like names and "__proto__"', () => {
+    const value = parseJson('{"b":1,"5":2,"a":3,"__proto__":{"x":4},"1":5,"constructor":6}') as JsonObject;
+    expect(value.keys()).toEqual(['b', '5', 'a', '__proto__', '1', 'constructor']);
+    expect(view(value.get('__proto__')!)).toEqual({ members: [['x', 4]] });
+    expect(value.get('constructor')).toBe(6);
+    expect(value.get('toString')).toBeUndefined();
+    expect(value.has('hasOwnProperty')).toBe(false);
+  });
+
+  it.each<[string, [string, unknown][]]>([
+    [
+      '{"a":1,"b":2,"a":3}',
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+    ],
+    ['{"a":1,"a":2,"a":3}', [['a', 3]]],
+    [
+      '{"b":1,"a":2,"b":{"c":3}}',
+      [
+        ['b', { members: [['c', 3]] }],
+        ['a', 2],
+      ],
+    ],
+  ])('repeated name %s: the last value wins at the first place', (text, members) => {
+    expect(view(parseJson(text))).toEqual({ members });
+  });
+
+  it('finds a repeated name among many members', () => {
+    const names = Array.from({ length: 40 }, (_, i) => `m${i}`);
+    const text = '{' + names.map((n, i) => `"${n}":${i}`).join(',') + ',"m7":"again","m39":"last"}';
+    const value = parseJson(text) as JsonObject;
+    expect(value.keys()).toEqual(names);
+    expect(value.get('m7')).toBe('again');
+    expect(value.get('m39')).toBe('last');
+  });
+
+  // Objects in a row often repeat the names of the one before; the reader shares and guesses
+  // them, and these cases are where a wrong guess or a shared array would show.
+  it.each<[string, unknown]>([
+    [
+      '[{"a":1,"b":2},{"a":3,"b":4}]',
+      [
+        {
+          members: [
+            ['a', 1],
+            ['b', 2],
+          ],
+        },
+        {
+          members: [
+            ['a', 3],
+            ['b', 4],
+          ],
+        },
+      ],
+    ],
+    ['[{"ab":1},{"a":2}]', [{ members: [['ab', 1]] }, { members: [['a', 2]] }]],
+    ['[{"a":1},{"ab":2}]', [{ members: [['a', 1]] }, { members: [['ab', 2]] }]],
+    [
+      '[{"a":1,"b":2},{"a":3}]',
+      [
+        {
+          members: [
+            ['a', 1],
+            ['b', 2],
+          ],
+        },
+        { members: [['a', 3]] },
+      ],
+    ],
+    [
+      '[{"a":1},{"a":2,"b":3}]',
+      [
+        { members: [['a', 1]] },
+        {
+          members: [
+            ['a', 2],
+            ['b', 3],
+          ],
+        },
+      ],
+    ],
+    [
+      '[{"a":1,"b":2},{"b":3,"a":4}]',
+      [
+        {
+          members: [
+            ['a', 1],
+            ['b', 2],
+          ],
+        },
+        {
+          members: [
+            ['b', 3],
+            ['a', 4],
+          ],
+        },
+      ],
+    ],
+    [
+      '[{"a":1,"b":2},{"a":3,"a":4}]',
+      [
+        {
+          members: [
+            ['a', 1],
+            ['b', 2],
+          ],
+        },
+        { members: [['a', 4]] },
+      ],
+    ],
+    [
+      '[{"a":1,"b":2},{"a":3,"b":4,"a":5}]',
+      [
+        {
+          members: [
+            ['a', 1],
+            ['b', 2],
+          ],
+        },
+        {
+          members: [
+            ['a', 5],
+            ['b', 4],
+          ],
+        },
+      ],
+    ],
+    ['[{"a\\\\b":1},{"a\\b":2}]', [{ members: [['a\\b', 1]] }, { members: [['a\b', 2]] }]],
+    ['[{"a\\"b":1},{"a\\"b":2}]', [{ members: [['a"b', 1]] }, { members: [['a"b', 2]] }]],
+    [
+      '[{"x":{"a":1}},{"x":{"a":2}}]',
+      [{ members: [['x', { members: [['a', 1]] }]] }, { members: [['x', { members: [['a', 2]] }]] }],
+    ],
+  ])('%s', (text, expected) => {
+    expect(view(parseJson(text))).toEqual(expected);
+  });
+
+  it('never takes a raw control character for the escaped name of the object before', () => {
+    expect(syntaxErrorOf('[{"\\u0001":1},{"\u0001":2}]').position).toBe(16);
+  });
+
+  it('changing one parsed object leaves the others of the same shape alone', () => {
+    const [first, second] = parseJson('[{"a":1,"b":2},{"a":3,"b":4}]') as [JsonObject, JsonObject];
+    first.set('c', 5).set('a', 9);
+    expect(first.keys()).toEqual(['a', 'b', 'c']);
+    expect(second.keys()).toEqual(['a', 'b']);
+    expect(second.get('a')).toBe(3);
+  });
+});
+
+describe('white space', () => {
+  it('allows space, tab, CR and LF around every token', () => {
+    const text = ' \t\r\n[ 1 ,\n{ "a" : 2 , "b"\t:\r[ ] } , { } , "x" ]\n ';
+    expect(view(parseJson(text))).toEqual([
+      1,
+      {
+        members: [
+          ['a', 2],
+          ['b', []],
+        ],
+      },
+      { members: [] },
+      'x',
+    ]);
+  });
+});
+
+describe('rejections', () => {
+  it.each<[string, string, number]>([
+    ['empty text', '', 0],
+    ['only white space', ' \n\t', 3],
+    ['trailing comma in an array', '[1,]', 3],
+    ['trailing comma in an object', '{"a":1,}', 7],
+    ['leading comma', '[,1]', 1],
+    ['double comma', '[1,,2]', 3],
+    ['leading zero', '01', 1],
+    ['leading zero, negative', '-01', 2],
+    ['leading zero in an array', '[00]', 2],
+    ['point without digits', '1.', 2],
+    ['point first', '.5', 0],
+    ['exponent without digits', '1e+', 3],
+    ['plus sign', '+1', 0],
+    ['lone minus', '-', 1],
+    ['hex number', '0x1F', 1],
+    ['NaN', 'NaN', 0],
+    ['Infinity', 'Infinity', 0],
+    ['-Infinity', '-Infinity', 1],
+    ['number too large for a double', '[1e400]', 1],
+    ['single-quoted string', "'a'", 0],
+    ['single-quoted name', "{'a':1}", 1],
+    ['unquoted name', '{a:1}', 1],
+    ['number as a name', '{1:2}', 1],
+    ['missing colon', '{"a" 1}', 5],
+    ['missing value', '{"a":}', 5],
+    ['missing comma', '[1 2]', 3],
+    ['block comment', '/* c */ 1', 0],
+    ['line comment', '[1 // c\n]', 3],
+    ['text after the value', '[1] x', 4],
+    ['second value', '1 2', 2],
+    ['literal run on', 'truex', 4],
+    ['short literal', 'tru', 0],
+    ['capitalised literal', 'True', 0],
+    ['unescaped newline in a string', '"a\nb"', 2],
+    ['unescaped tab in a string', '["\t"]', 2],
+    ['unescaped NUL in a name', '{"\u0000":1}', 2],
+    ['invalid escape', '"\\x"', 1],
+    ['short \\u escape', '"\\u12G4"', 1],
+    ['\\u escape at the end', '"\\u12', 1],
+    ['unterminated string', '"abc', 4],
+    ['unterminated string after an escape', '"a\\n', 4],
+    ['unclosed array', '[1', 2],
+    ['unclosed object', '{"a":1', 6],
+    ['open brace only', '{', 1],
+    ['wrong closer', '[1}', 2],
+    ['no-break space is not white space', '\u00a01', 0],
+    ['byte order mark', '\ufeff1', 0],
+    ['vertical tab is not white space', '1\u000b', 1],
+  ])('%s', (_case, text, position) => {
+    const error = syntaxErrorOf(text);
+    expect(error.position).toBe(position);
+    expect(error.message).toContain(`at position ${position}`);
+  });
+});
+
+describe('deep nesting', () => {
+  const depth = 100_000;
+
+  function depthOf(value: JsonValue): number {
+    let levels = 0;
+    let v: JsonValue | undefined = value;
+    while (Array.isArray(v) || v instanceof JsonObject) {
+      levels++;
+      v = Array.isArray(v) ? v[0] : v.get('a');
+    }
+    return levels;
+  }
+
+  it('reads 100,000 nested arrays and objects', () => {
+    expect(depthOf(parseJson('['.repeat(depth) + ']'.repeat(depth)))).toBe(depth);
+    expect(depthOf(parseJson('{"a":'.repeat(depth) + '[]' + '}'.repeat(depth)))).toBe(depth + 1);
+  });
+
+  it.each<[string, string, number]>([
+    ['only openers', '['.repeat(depth), depth],
+    ['one closer short', '['.repeat(depth) + ']'.repeat(depth - 1), 2 * depth - 1],
+    ['one closer too many', '['.repeat(depth) + ']'.repeat(depth + 1), 2 * depth],
+    ['objects left open', '{"a":'.repeat(depth) + '1', 5 * depth + 1],
+  ])('unbalanced, %s: a JsonSyntaxError', (_case, text, position) => {
+    expect(syntaxErrorOf(text).position).toBe(position);
+  });
+});
+
+describe('agreement with the engine on generated texts', () => {
+  function randomSource(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  const random = randomSource(12345);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const SPACE = ['', '', '', ' ', '\n', '\t ', '\r\n'];
+  const NUMBERS = [
+    '0',
+    '-0',
+    '7',
+    '-12',
+    '3.25',
+    '1e3',
+    '-2E-2',
+    '0.5e+1',
+    '9007199254740993',
+    '1718000000000',
+  ];
+  const STRINGS = ['""', '"a"', '"ab"', '"__proto__"', '"5"', '"\\u00e9\\n"', '"\\\\"', '"\\"q"', '"日本"'];
+
+  function generate(depth: number): string {
+    const ws = () => pick(SPACE);
+    const roll = random();
+    if (depth > 4 || roll < 0.4) return pick([...NUMBERS, ...STRINGS, 'true', 'false', 'null']);
+    const count = Math.floor(random() * 4);
+    const items: string[] = [];
+    if (roll < 0.7) {
+      for (let i = 0; i < count; i++) items.push(ws() + generate(depth + 1) + ws());
+      return '[' + items.join(',') + ws() + ']';
+    }
+    for (let i = 0; i < count; i++)
+      items.push(ws() + pick(STRINGS) + ws() + ':' + ws() + generate(depth + 1) + ws());
+    return '{' + items.join(',') + ws() + '}';
+  }
+
+  const MUTATIONS = [...'{}[],:"\\ 0123456789.eE+-tfnu\u0001x/\'', ''];
+
+  function mutate(text: string): string {
+    const at = Math.floor(random() * (text.length + 1));
+    const cut = random() < 0.5 ? 1 : 0;
+    return text.slice(0, at) + pick(MUTATIONS) + text.slice(at + cut);
+  }
+
+  const noNegativeZero = (_key: string, v: unknown) => (Object.is(v, -0) ? 0 : v);
+
+  it('accepts exactly what JSON.parse accepts, with the same content, and throws nothing else', () => {
+    let accepted = 0;
+    for (let i = 0; i < 3000; i++) {
+      let text = generate(0);
+      const mutations = Math.floor(random() * 3);
+      for (let m = 0; m < mutations; m++) text = mutate(text);
+      let engine: unknown;
+      let engineAccepts = true;
+      try {
+        engine = JSON.parse(text, noNegativeZero);
+      } catch {
+        engineAccepts = false;
+      }
+      let ours: JsonValue;
+      try {
+        ours = parseJson(text);
+      } catch (error) {
+        expect(error, text).toBeInstanceOf(JsonSyntaxError);
+        // The engine reads 1e400 as Infinity, which no JSON text can carry back.
+        if ((error as JsonSyntaxError).detail !== 'number out of range')
+          expect(engineAccepts, text).toBe(false);
+        continue;
+      }
+      expect(engineAccepts, text).toBe(true);
+      expect(JSON.parse(writeJson(ours), noNegativeZero), text).toEqual(engine);
+      accepted++;
+    }
+    expect(accepted).toBeGreaterThan(500);
+  });
+});

@@ -1,0 +1,107 @@
+import { parseJson } from './json_reader';
+import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+import { writeJson } from './json_writer';
+
+describe('writeJson', () => {
+  it.each<[string, JsonValue, string]>([
+    ['null', null, 'null'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['integer', 500, '500'],
+    ['negative integer', -3, '-3'],
+    ['negative zero integer', -0, '0'],
+    ['largest safe integer', Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['integer beyond the safe range', 2 ** 60, '1152921504606846976'],
+    ['bigint', 123456789012345678901234567890n, '123456789012345678901234567890'],
+    ['negative bigint', -9007199254740993n, '-9007199254740993'],
+    ['whole double', new JsonDouble(500), '500.0'],
+    ['fraction', new JsonDouble(0.1), '0.1'],
+    ['negative fraction', new JsonDouble(-2.5), '-2.5'],
+    ['zero double', new JsonDouble(0), '0.0'],
+    ['negative zero double', new JsonDouble(-0), '-0.0'],
+    ['large double', new JsonDouble(1e21), '1e+21'],
+    ['small double', new JsonDouble(1.5e-7), '1.5e-7'],
+    ['non-ASCII text as it is', 'é日本😀\u2028', '"é日本😀\u2028"'],
+    ['quote and backslash', 'a"b\\c/', '"a\\"b\\\\c/"'],
+    ['control characters', '\n\t\u0001\u001f\u007f', '"\\n\\t\\u0001\\u001f\u007f"'],
+    ['lone surrogate', '\ud800', '"\\ud800"'],
+    ['empty array', [], '[]'],
+    ['empty object', new JsonObject(), '{}'],
+    ['array', [1, 'x', null, [true]], '[1,"x",null,[true]]'],
+    [
+      'members in order, whatever their names',
+      JsonObject.of([
+        ['b', 1],
+        ['5', 2],
+        ['__proto__', JsonObject.of([['x', new JsonDouble(3)]])],
+        ['', []],
+        ['é', 'ü'],
+      ]),
+      '{"b":1,"5":2,"__proto__":{"x":3.0},"":[],"é":"ü"}',
+    ],
+  ])('%s', (_case, value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ['a non-integer plain number', 1.5],
+    ['a plain NaN', NaN],
+    ['an infinite plain number', Infinity],
+    ['a NaN double', new JsonDouble(NaN)],
+    ['an infinite double', new JsonDouble(-Infinity)],
+    ['undefined in an array', [1, undefined]],
+    ['a plain JS object', { a: 1 }],
+    ['a Map', new Map([['a', 1]])],
+    ['a Date', new Date(0)],
+  ])('throws for %s', (_case, value) => {
+    expect(() => writeJson(value as JsonValue)).toThrow(/^writeJson: /);
+  });
+
+  it('throws for a value that contains itself', () => {
+    const array: JsonValue[] = [1];
+    array.push([array]);
+    expect(() => writeJson(array)).toThrow('contains itself');
+  });
+
+  it('writes the same container twice when it is not nested in itself', () => {
+    const shared = [1];
+    expect(writeJson([shared, shared, JsonObject.of([['a', shared]])])).toBe('[[1],[1],{"a":[1]}]');
+  });
+
+  it('writes 100,000 levels of nesting', () => {
+    let arrays: JsonValue = [];
+    let objects: JsonValue = 0;
+    for (let i = 0; i < 100_000; i++) {
+      arrays = [arrays];
+      objects = JsonObject.of([['a', objects]]);
+    }
+    expect(writeJson(arrays)).toBe('['.repeat(100_001) + ']'.repeat(100_001));
+    expect(writeJson(objects)).toBe('{"a":'.repeat(100_000) + '0' + '}'.repeat(100_000));
+  });
+});
+
+describe('round trips', () => {
+  it.each([
+    '{"b":1,"a":[1,2.5,500.0,-7,12345678901234567890,"x"],"5":null,"__proto__":{"":true}}',
+    '[{"at":1718000000000,"source":"Heartbeat","message":"ok"},{"at":1718000000001,"source":"SmsSender","message":"sent é"}]',
+    '{"R1_10.0.0.5_true":{"clinicName":"North","clinicNum":1,"serverAddress":"10.0.0.5","emailAddress":"a@b.example","numberOfSMSesSentToday":0,"lastCommunicationAt":0,"regID":"R1","isODServer":true,"isConnectionAlive":false,"webServerPort":443,"smsMonthlyLimit":0}}',
+    '"\\"\\\\\\n\\u0000\\ud800"',
+    '[-0.0,0.0,1e+21,5e-324,1.7976931348623157e+308,-9223372036854775808]',
+  ])('compact text %s reads and writes back unchanged', (text) => {
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it.each([500, 0.1, 0.1 + 0.2, 1e21, 1e-7, 5e-324, Number.MAX_VALUE, -123.456, 2 ** 53])(
+    'the double %d reads back as the same double',
+    (d) => {
+      const back = parseJson(writeJson(new JsonDouble(d)));
+      expect(back).toBeInstanceOf(JsonDouble);
+      expect((back as JsonDouble).value).toBe(d);
+    },
+  );
+
+  it('every BMP code unit in a text reads back as written', () => {
+    const units = Array.from({ length: 0x10000 }, (_, i) => String.fromCharCode(i)).join('');
+    expect(parseJson(writeJson(units))).toBe(units);
+  });
+});

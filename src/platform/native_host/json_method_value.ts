@@ -1,0 +1,33 @@
+import { JsonDouble, JsonObject, type JsonValue } from '../json/json';
+import { HostChannelError, type MethodValue } from './native_host_channel';
+
+/**
+ * A JSON value as the codec's value: objects become `Map`s in member order. A number with a
+ * fraction or beyond the exact integers is refused: the app hands the host none, so one here is
+ * a fault to report rather than a value to round.
+ */
+export function toMethodValue(json: JsonValue, path = 'value'): MethodValue {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') return json;
+  if (typeof json === 'bigint') {
+    throw new HostChannelError(
+      'INVALID_ARGUMENT',
+      `${path}: ${json} is beyond the exactly representable integers`,
+    );
+  }
+  if (json instanceof JsonDouble) {
+    throw new HostChannelError(
+      'INVALID_ARGUMENT',
+      `${path}: ${json.value} is a number with a fraction or exponent`,
+    );
+  }
+  if (Array.isArray(json)) return json.map((item, i) => toMethodValue(item, `${path}[${i}]`));
+  return new Map([...json.entries()].map(([k, v]) => [k, toMethodValue(v, `${path}[${JSON.stringify(k)}]`)]));
+}
+
+/** The codec's value as a JSON value: maps become objects in map order. */
+export function toJsonValue(value: MethodValue): JsonValue {
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  if (value instanceof Map) return JsonObject.of([...value].map(([k, v]) => [k, toJsonValue(v)] as const));
+  return value;
+}

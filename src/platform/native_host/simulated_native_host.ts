@@ -1,0 +1,293 @@
+import { systemClock, type Clock } from '../clock';
+import { hostJsonText } from './host_json_text';
+import { assertMethodValue, cloneMethodValue } from './method_value';
+import {
+  HostChannelError,
+  type HostCommand,
+  type MethodValue,
+  type NativeHostChannel,
+} from './native_host_channel';
+import { connectionViewFrom, connectionViewToMap, type ConnectionView } from './simulated_connection_view';
+
+/** One entry of the host's event log, as it is written on the event channel. */
+export interface HostEvent {
+  at: number;
+  source: string;
+  message: string;
+}
+
+/** One command as the host received it; `argument` is absent when none was sent. */
+export interface ReceivedCommand {
+  command: string;
+  argument?: MethodValue;
+}
+
+export interface SimulatedNativeHostOptions {
+  /** Times of events and of contacts, and the timers of late replies. */
+  clock?: Clock;
+  /** The push token that "getFirebaseToken" answers with; may be empty. */
+  token?: string;
+  /** The event log at the start (and after `reset`). */
+  events?: readonly HostEvent[];
+  /** The oldest events are dropped beyond this many, as a long-running host has to. */
+  eventLogLimit?: number;
+}
+
+/** The sources of the events the simulated host writes about itself. */
+export const COMMAND_SOURCE = 'commandChannel';
+export const LINK_SOURCE = 'connections';
+export const DEFAULT_SIMULATED_TOKEN = 'simulated-push-token-0123456789';
+
+const SETTINGS_MARKER = 'compiledForQuorvixDevice';
+
+type Override = { kind: 'reply'; value: MethodValue } | { kind: 'fail'; code: string; message: string };
+
+/**
+ * A native host in plain TypeScript, for unit tests and for the web build (which reaches it through
+ * the dev server). It keeps what the app hands it, answers from its own view of the connections,
+ * logs every command and every change of that view as an event, and can be steered by tests.
+ *
+ * Every link it was given counts as up unless a test takes it down: each "tcpConnectionStatus"
+ * marks the connections whose link is up alive with the clock's present time as their last
+ * contact, and the others not alive.
+ */
+export class SimulatedNativeHost implements NativeHostChannel {
+  private readonly clock: Clock;
+  private readonly initialToken: string;
+  private readonly initialEvents: readonly HostEvent[];
+  private readonly eventLogLimit: number;
+
+  private currentToken = '';
+  private eventLog: HostEvent[] = [];
+  private view = new Map<string, ConnectionView>();
+  private readonly downLinks = new Set<string>();
+  private currentAppSettings: MethodValue | undefined;
+  private receivedCommands: ReceivedCommand[] = [];
+  private readonly overrides = new Map<string, Override>();
+  private readonly delays = new Map<string, number>();
+  private readonly listeners = new Set<{ onEvent: (event: MethodValue) => void }>();
+
+  constructor(options: SimulatedNativeHostOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.initialToken = options.token ?? DEFAULT_SIMULATED_TOKEN;
+    this.initialEvents = [...(options.events ?? [])];
+    this.eventLogLimit = options.eventLogLimit ?? 1000;
+    this.reset();
+  }
+
+  async invoke(command: HostCommand, argument?: MethodValue): Promise<MethodValue> {
+    if (argument !== undefined) assertMethodValue(argument);
+    const kept = argument === undefined ? undefined : cloneMethodValue(argument);
+    this.receivedCommands.push(kept === undefined ? { command } : { command, argument: kept });
+    this.logEvent(COMMAND_SOURCE, `${command} received`);
+    // What a command does is fixed when it arrives, whatever a test changes while it is pending.
+    const override = this.overrides.get(command);
+    const delay = this.delays.get(command) ?? 0;
+    if (delay > 0) await new Promise<void>((resolve) => this.clock.setTimeout(resolve, delay));
+    if (override?.kind === 'fail') throw new HostChannelError(override.code, override.message);
+    if (override?.kind === 'reply') return cloneMethodValue(override.value);
+    return this.perform(command, kept);
+  }
+
+  listen(onEvent: (event: MethodValue) => void): () => void {
+    const entry = { onEvent };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  // ---- what the host does with each command
+
+  private perform(command: string, argument: MethodValue | undefined): MethodValue {
+    switch (command) {
+      case 'getFirebaseToken':
+        return this.currentToken;
+      case 'setAppSettingsValue':
+        if (!(argument instanceof Map)) throw invalid('setAppSettingsValue takes a map');
+        this.currentAppSettings = argument;
+        return null;
+      case 'sendSettings':
+        this.replaceView(connectionsOfSettings(argument));
+        return null;
+      case 'tcpConnectionStatus':
+        this.refreshLinks();
+        return this.viewText();
+      case 'getErrorList':
+        return hostJsonText(this.eventLog.map(eventMap));
+      default:
+        throw new HostChannelError('NOT_IMPLEMENTED', `no command ${JSON.stringify(command)}`);
+    }
+  }
+
+  private refreshLinks(): void {
+    const now = this.clock.now();
+    for (const [key, connection] of this.view) {
+      const up = !this.downLinks.has(key);
+      if (up !== connection.isConnectionAlive)
+        this.logEvent(LINK_SOURCE, `${key}: link ${up ? 'up' : 'down'}`);
+      connection.isConnectionAlive = up;
+      if (up) connection.lastCommunicationAt = now;
+    }
+  }
+
+  private viewText(): string {
+    return hostJsonText(new Map([...this.view].map(([key, c]) => [key, connectionViewToMap(c)])));
+  }
+
+  private replaceView(next: Map<string, ConnectionView>): void {
+    for (const key of this.view.keys()) if (!next.has(key)) this.logEvent(LINK_SOURCE, `${key}: removed`);
+    for (const key of next.keys()) {
+      this.logEvent(LINK_SOURCE, `${key}: ${this.view.has(key) ? 'replaced' : 'added'}`);
+    }
+    this.view = next;
+  }
+
+  // ---- controls for tests
+
+  /** Every command received so far, in order, with a copy of its argument. */
+  get received(): readonly ReceivedCommand[] {
+    return [...this.receivedCommands];
+  }
+
+  clearReceived(): void {
+    this.receivedCommands = [];
+  }
+
+  /** A copy of the host's view of the connections, in its order. */
+  get connections(): Map<string, ConnectionView> {
+    return new Map([...this.view].map(([key, c]) => [key, { ...c }]));
+  }
+
+  /** The last "setAppSettingsValue" argument, or `undefined` before the first. */
+  get appSettings(): MethodValue | undefined {
+    return this.currentAppSettings === undefined ? undefined : cloneMethodValue(this.currentAppSettings);
+  }
+
+  get token(): string {
+    return this.currentToken;
+  }
+
+  setToken(token: string): void {
+    this.currentToken = token;
+  }
+
+  /** A copy of the event log, oldest first. */
+  get events(): HostEvent[] {
+    return this.eventLog.map((e) => ({ ...e }));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** From now on `command` fails with this error (until `restoreCommand` or `reset`). */
+  failCommand(command: string, code: string, message = `${command} failed`): void {
+    this.overrides.set(command, { kind: 'fail', code, message });
+  }
+
+  /** From now on `command` answers `value` and does nothing else (until `restoreCommand` or `reset`). */
+  replyWith(command: string, value: MethodValue): void {
+    assertMethodValue(value, 'reply');
+    this.overrides.set(command, { kind: 'reply', value: cloneMethodValue(value) });
+  }
+
+  /** From now on `command` answers `ms` later on the host's clock; 0 answers at once again. */
+  delayReplies(command: string, ms: number): void {
+    if (ms > 0) this.delays.set(command, ms);
+    else this.delays.delete(command);
+  }
+
+  /** Undoes `failCommand`, `replyWith` and `delayReplies` for `command`. */
+  restoreCommand(command: string): void {
+    this.overrides.delete(command);
+    this.delays.delete(command);
+  }
+
+  /** Replaces the event log, sending nothing on the event channel. */
+  seedEvents(events: readonly HostEvent[]): void {
+    this.eventLog = events.slice(-this.eventLogLimit).map((e) => ({ ...e }));
+  }
+
+  /** Logs an event and sends it on the event channel, as the host does with its own events. */
+  logEvent(source: string, message: string, at: number = this.clock.now()): HostEvent {
+    const event = { at, source, message };
+    this.eventLog.push(event);
+    if (this.eventLog.length > this.eventLogLimit)
+      this.eventLog.splice(0, this.eventLog.length - this.eventLogLimit);
+    this.pushRawEvent(hostJsonText(eventMap(event)));
+    return { ...event };
+  }
+
+  /** Sends `value` on the event channel as it is, without logging it (for events the app must drop). */
+  pushRawEvent(value: MethodValue): void {
+    assertMethodValue(value, 'event');
+    const targets = [...this.listeners];
+    // A platform channel delivers after the sender has gone on, never inside its call.
+    void Promise.resolve().then(() => {
+      for (const target of targets) {
+        if (!this.listeners.has(target)) continue;
+        try {
+          target.onEvent(cloneMethodValue(value));
+        } catch {
+          // A listener's fault is the listener's; the host and the other listeners go on.
+        }
+      }
+    });
+  }
+
+  /** Replaces the whole view; members left out take the values a connection map lacking them stands for. */
+  setView(entries: Iterable<readonly [string, Partial<ConnectionView>]>): void {
+    const next = new Map<string, ConnectionView>();
+    for (const [key, fields] of entries) next.set(key, connectionViewFrom(Object.entries(fields), key));
+    this.replaceView(next);
+  }
+
+  /** Changes some members of one connection of the view, adding it at the end if it is new. */
+  updateConnection(key: string, fields: Partial<ConnectionView>): void {
+    const known = this.view.get(key);
+    this.view.set(key, connectionViewFrom(Object.entries(fields), key, known));
+    this.logEvent(LINK_SOURCE, `${key}: ${known ? 'changed' : 'added'}`);
+  }
+
+  /** Takes a connection's link down (or up again); the next report shows it. */
+  setLinkUp(key: string, up: boolean): void {
+    if (up) this.downLinks.delete(key);
+    else this.downLinks.add(key);
+  }
+
+  /** Back to the state of a new host; the subscriptions on the event channel stay. */
+  reset(): void {
+    this.currentToken = this.initialToken;
+    this.seedEvents(this.initialEvents);
+    this.view = new Map();
+    this.downLinks.clear();
+    this.currentAppSettings = undefined;
+    this.receivedCommands = [];
+    this.overrides.clear();
+    this.delays.clear();
+  }
+}
+
+function invalid(message: string): HostChannelError {
+  return new HostChannelError('INVALID_ARGUMENT', message);
+}
+
+function eventMap(event: HostEvent): Map<string, MethodValue> {
+  return new Map<string, MethodValue>([
+    ['at', event.at],
+    ['source', event.source],
+    ['message', event.message],
+  ]);
+}
+
+function connectionsOfSettings(argument: MethodValue | undefined): Map<string, ConnectionView> {
+  if (!(argument instanceof Map)) throw invalid('sendSettings takes a map');
+  const out = new Map<string, ConnectionView>();
+  for (const [key, value] of argument) {
+    if (key === SETTINGS_MARKER) continue;
+    if (!(value instanceof Map)) throw invalid(`sendSettings: the entry ${JSON.stringify(key)} is not a map`);
+    out.set(key, connectionViewFrom(value, `sendSettings: ${key}`));
+  }
+  return out;
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppPlatform } from './app_platform';
+import { capacitorPackageInfo } from './capacitor_package_info';
+import { systemClock } from './clock';
+import { BridgeHttpTransport } from './http/bridge_http_transport';
+import { NativeHttpTransport } from './http/native_http_transport';
+import { capacitorNativeHost } from './native_host/capacitor_native_host';
+import { createWebNativeHost } from './native_host/web_native_host';
+import { preferencesStore } from './store/preferences_store';
+import { webPackageInfo } from './web_package_info';
+
+export const REQUEST_LIMIT_MS = 10_000;
+
+/** The adapters for the platform the app runs on: the device's native side, or the web build's dev server. */
+export function selectPlatform(platformName: string = Capacitor.getPlatform()): AppPlatform {
+  if (platformName === 'web') {
+    return {
+      store: preferencesStore,
+      transport: new BridgeHttpTransport(),
+      host: createWebNativeHost(),
+      packageInfo: webPackageInfo,
+      clock: systemClock,
+      requestLimitMs: REQUEST_LIMIT_MS,
+    };
+  }
+  return {
+    store: preferencesStore,
+    transport: new NativeHttpTransport(),
+    host: capacitorNativeHost,
+    packageInfo: capacitorPackageInfo,
+    clock: systemClock,
+    requestLimitMs: REQUEST_LIMIT_MS,
+  };
+}

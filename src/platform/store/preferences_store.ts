@@ -1,0 +1,17 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './key_value_store';
+
+/**
+ * The device's store through the preferences plug-in: shared preferences on Android,
+ * localStorage ("CapacitorStorage.<key>") in a browser.
+ */
+export const preferencesStore = {
+  async get(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  },
+  async set(key: string, value: string): Promise<boolean> {
+    await Preferences.set({ key, value });
+    return true;
+  },
+} satisfies KeyValueStore;

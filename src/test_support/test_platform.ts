@@ -1,0 +1,37 @@
+import { installPlatform, type AppPlatform } from '../platform/app_platform';
+import { FakeClock } from '../platform/fake_clock';
+import type { HttpTransport } from '../platform/http/http_transport';
+import { RequestFailure } from '../platform/http/request_failure';
+import type { NativeHostChannel } from '../platform/native_host/native_host_channel';
+import { MemoryStore } from '../platform/store/memory_store';
+import { AppSetting } from '../model/app_setting';
+
+const noTransport: HttpTransport = {
+  send: async () => new RequestFailure('network', 'no transport in this test'),
+};
+
+const noHost: NativeHostChannel = {
+  invoke: async () => {
+    throw new Error('no native host in this test');
+  },
+  listen: () => () => {},
+};
+
+/** Installs a platform of test adapters (a fresh memory store and fake clock unless given) and forgets the settings instance. */
+export function installTestPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform & {
+  store: MemoryStore;
+  clock: FakeClock;
+} {
+  const platform = {
+    store: new MemoryStore(),
+    transport: noTransport,
+    host: noHost,
+    packageInfo: { read: async () => ({ version: '1.0.3', buildNumber: '7' }) },
+    clock: new FakeClock(),
+    requestLimitMs: 10_000,
+    ...overrides,
+  } as AppPlatform & { store: MemoryStore; clock: FakeClock };
+  installPlatform(platform);
+  AppSetting.resetForNewStart();
+  return platform;
+}

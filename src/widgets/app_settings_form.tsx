@@ -1,0 +1,62 @@
+import { useEffect, useReducer, useState } from 'react';
+import {
+  AppSettingsFormState,
+  type AppSettingsFormConfig,
+  type AppSettingsTextField,
+} from './app_settings_form_state';
+import { ButtonRow, CheckboxRow, EditField, FormPage, RowButton } from './form_parts';
+import { useTransientMessage } from './transient_message';
+
+export interface AppSettingsFormProps extends AppSettingsFormConfig {
+  /** Closes the form: with true after a successful save, without a result otherwise. */
+  pop: (result?: boolean) => void;
+}
+
+const FIELDS: readonly { field: AppSettingsTextField; label: string }[] = [
+  { field: 'domainName', label: 'Domain name (*)' },
+  { field: 'portNumber', label: 'Port number to use' },
+];
+
+/** The application settings form: the web server's domain name and port, and the logging flag. */
+export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
+  const showMessage = useTransientMessage();
+  const [state] = useState(
+    () =>
+      new AppSettingsFormState(config, {
+        closeSaved: () => pop(true),
+        close: () => pop(),
+        showMessage,
+      }),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <FormPage title="Application settings" onBack={() => state.cancel()}>
+      {FIELDS.map(({ field, label }) => (
+        <EditField
+          key={field}
+          label={label}
+          value={state.text(field)}
+          invalid={state.isInvalid(field)}
+          onChange={(v) => state.setText(field, v)}
+        />
+      ))}
+      <CheckboxRow
+        label="Log activities"
+        checked={state.logActivities}
+        onChange={(v) => state.changeLogActivities(v)}
+      />
+      <ButtonRow>
+        <RowButton onClick={() => state.cancel()}>Cancel</RowButton>
+        <RowButton onClick={() => void state.submit()}>Save</RowButton>
+      </ButtonRow>
+    </FormPage>
+  );
+}

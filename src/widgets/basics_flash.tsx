@@ -1,0 +1,39 @@
+import { Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useMemo, useState, type ReactNode } from 'react';
+import type { FlashScreen } from '../tools_functions';
+import { DialogButton } from './form_parts';
+
+interface Props {
+  /** The message shown; null while the flash is closed. */
+  message: string | null;
+  onClose: () => void;
+}
+
+/** The modal error flash. Only "Close" dismisses it: a tap beside it and the Escape key do not. */
+export function BasicsFlash({ message, onClose }: Props) {
+  return (
+    <Dialog open={message !== null} aria-labelledby="basics-flash-title">
+      <DialogTitle id="basics-flash-title" sx={{ fontWeight: 'bold', color: '#000000' }}>
+        Error
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: '#F44336', overflowWrap: 'anywhere' }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <DialogButton onClick={onClose}>Close</DialogButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * A screen's error flash: `screen` opens it (for `ToolsFunctions.showBasicsFlash`), `flash` is
+ * the dialog to place in the screen.
+ */
+export function useBasicsFlash(): { screen: FlashScreen; flash: ReactNode } {
+  const [message, setMessage] = useState<string | null>(null);
+  const screen = useMemo<FlashScreen>(() => ({ showFlash: (m) => setMessage(m) }), []);
+  return { screen, flash: <BasicsFlash message={message} onClose={() => setMessage(null)} /> };
+}

@@ -1,0 +1,146 @@
+import HomeIcon from '@mui/icons-material/Home';
+import {
+  AppBar,
+  Box,
+  Button,
+  Checkbox,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { cyan } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+
+export const EMPTY_VALUE_TEXT = "Value Can't Be empty";
+
+// The theme's primary colour is a pale tint meant for bars; controls on white need a darker one.
+export const FORM_ACCENT = cyan[800];
+
+const GREY_LABEL = { color: 'grey.600', '&.Mui-focused, &.Mui-error': { color: 'grey.600' } };
+
+/** The title bar of the two forms: a home-icon back button and the title. */
+export function FormTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Tooltip title="Click to go back home">
+          <IconButton edge="start" color="inherit" aria-label="Click to go back home" onClick={onBack}>
+            <HomeIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" sx={{ fontSize: 20 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+interface EditFieldProps {
+  label: string;
+  value: string;
+  invalid: boolean;
+  onChange: (value: string) => void;
+}
+
+/** One single-line text field with its grey label and, while flagged, the empty-value error text. */
+export function EditField({ label, value, invalid, onChange }: EditFieldProps) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      error={invalid}
+      helperText={invalid ? EMPTY_VALUE_TEXT : undefined}
+      onChange={(e) => onChange(e.target.value)}
+      variant="standard"
+      fullWidth
+      margin="dense"
+      slotProps={{
+        inputLabel: { sx: GREY_LABEL },
+        input: { sx: { '&::after': { borderBottomColor: FORM_ACCENT } } },
+      }}
+    />
+  );
+}
+
+/** A checkbox row: its label over the left half and more, the box at the right end. */
+export function CheckboxRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      label={label}
+      labelPlacement="start"
+      control={
+        <Checkbox
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          sx={{ '&.Mui-checked': { color: FORM_ACCENT } }}
+        />
+      }
+      sx={{
+        mx: 0,
+        width: '100%',
+        justifyContent: 'space-between',
+        '& .MuiFormControlLabel-label': { flex: 1 },
+      }}
+    />
+  );
+}
+
+/** A button of the forms' button row: 30 high, two fifths of the width. */
+export function RowButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Button variant="contained" onClick={onClick} sx={{ height: 30, width: '40%', textTransform: 'none' }}>
+      {children}
+    </Button>
+  );
+}
+
+/** The centred button row, then the divider and the gap beneath it. */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px', mt: '16px' }}>{children}</Box>
+      <Divider sx={{ my: '16px' }} />
+      <Box sx={{ height: 16 }} />
+    </>
+  );
+}
+
+/** A form's page: title bar above a body that scrolls when it does not fit. */
+export function FormPage({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <FormTitleBar title={title} onBack={onBack} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '8px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A text button of the forms' dialogs. */
+export function DialogButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ textTransform: 'none', color: FORM_ACCENT }}>
+      {children}
+    </Button>
+  );
+}

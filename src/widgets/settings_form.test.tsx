@@ -1,0 +1,280 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../model/api_error';
+import { AppSetting } from '../model/app_setting';
+import { CustomerRegistration } from '../model/customer_registration';
+import { ServerConnection } from '../model/server_connection';
+import { setDiagnosticSink } from '../platform/diagnostics';
+import { RequestFailure } from '../platform/http/request_failure';
+import { installTestPlatform } from '../test_support/test_platform';
+import { SettingsForm } from './settings_form';
+import { NO_FAILURE_MESSAGE, type RegistrationHandshakes } from './settings_form_state';
+
+type Outcome = CustomerRegistration | ApiError | RequestFailure | string;
+
+/** Handshakes that record each connection and answer when the test says so. */
+function fakeHandshakes() {
+  const calls: { kind: 'od' | 'web'; connection: ServerConnection }[] = [];
+  const answers: ((o: Outcome) => void)[] = [];
+  const next = (kind: 'od' | 'web', connection: ServerConnection) =>
+    new Promise<Outcome>((resolve) => {
+      calls.push({ kind, connection });
+      answers.push(resolve);
+    });
+  const handshakes = {
+    connectToODServer: (c) => next('od', c) as ReturnType<RegistrationHandshakes['connectToODServer']>,
+    lookUpAtWebServer: (c) => next('web', c) as ReturnType<RegistrationHandshakes['lookUpAtWebServer']>,
+  } satisfies RegistrationHandshakes;
+  return { handshakes, calls, answer: (o: Outcome) => answers.shift()!(o) };
+}
+
+function registration(clinicNum: number, smsMonthlyLimit: number): CustomerRegistration {
+  const r = new CustomerRegistration();
+  r.clinicNum = clinicNum;
+  r.smsMonthlyLimit = smsMonthlyLimit;
+  return r;
+}
+
+let settings: AppSetting;
+
+beforeEach(() => {
+  installTestPlatform();
+  const previous = setDiagnosticSink(() => {});
+  return () => void setDiagnosticSink(previous);
+});
+
+beforeEach(() => {
+  settings = new AppSetting();
+  settings.domainName = 'web.example.net';
+  settings.domainNamePortNumber = 8443;
+});
+
+function openForm(serverConnection?: ServerConnection) {
+  const fake = fakeHandshakes();
+  const callback = vi.fn();
+  const pop = vi.fn();
+  render(
+    <SettingsForm
+      serverConnection={serverConnection}
+      appSetting={settings}
+      callback={callback}
+      pop={pop}
+      handshakes={fake.handshakes}
+    />,
+  );
+  return { ...fake, callback, pop };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const connect = () => userEvent.click(screen.getByRole('button', { name: 'Connect' }));
+
+async function fill(values: { name?: string; address?: string; email?: string; regID?: string }) {
+  const entries: [string, string | undefined][] = [
+    ['Clinic name (*)', values.name],
+    ['IP address or domain name', values.address],
+    ['Registered email address', values.email],
+    ['Registration ID', values.regID],
+  ];
+  for (const [label, value] of entries) {
+    await userEvent.clear(field(label));
+    if (value) await userEvent.paste(value);
+  }
+}
+
+const complete = { name: 'Clinic', address: '10.1.2.3', email: 'staff@clinic.example', regID: 'REG-1234' };
+
+describe('SettingsForm, adding mode', () => {
+  it('flags every empty field at "Connect", keeps the texts while typing, and clears them at the next press', async () => {
+    const form = openForm();
+    await connect();
+    expect(screen.getAllByText("Value Can't Be empty")).toHaveLength(4);
+    await userEvent.type(field('Clinic name (*)'), 'Clinic');
+    expect(screen.getAllByText("Value Can't Be empty")).toHaveLength(4);
+    await connect();
+    expect(screen.getAllByText("Value Can't Be empty")).toHaveLength(3);
+    expect(form.calls).toHaveLength(0);
+  });
+
+  it('lets white space through the emptiness test and removes only trailing white space', async () => {
+    const form = openForm();
+    await fill({ name: '   ', address: ' host.example ', email: 'staff@clinic.example', regID: '  ' });
+    await connect();
+    expect(screen.queryByText("Value Can't Be empty")).toBeNull();
+    const c = form.calls[0]!.connection;
+    expect([c.clinicName, c.serverAddress, c.regID]).toEqual(['', ' host.example', '']);
+  });
+
+  it.each([
+    ['white space only', '   '],
+    ['a single-label domain', 'staff@localhost'],
+    ['a trailing blank', 'staff@clinic.example '],
+  ])('does nothing visible for an e-mail address with %s', async (_name, email) => {
+    const form = openForm();
+    await fill({ ...complete, email });
+    await connect();
+    expect(form.calls).toHaveLength(0);
+    expect(screen.queryByText("Value Can't Be empty")).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(['staff@[192.168.1.20]', 'jöhn@klinik-müller.example'])(
+    'accepts the e-mail address %s',
+    async (email) => {
+      const form = openForm();
+      await fill({ ...complete, email });
+      await connect();
+      expect(form.calls).toHaveLength(1);
+    },
+  );
+
+  it('registers with a clinic server and hands back the connection with the limit cut to 99, then closes', async () => {
+    const form = openForm();
+    await fill(complete);
+    await userEvent.click(screen.getByLabelText('is OD server'));
+    await connect();
+    expect(form.calls.map((c) => c.kind)).toEqual(['od']);
+    form.answer(registration(42, 99.9));
+    await waitFor(() => expect(form.pop).toHaveBeenCalledTimes(1));
+    expect(form.callback).toHaveBeenCalledTimes(1);
+    const [action, c] = form.callback.mock.calls[0]!;
+    expect(action).toBe('Add');
+    expect(c).toBe(form.calls[0]!.connection);
+    expect([c.clinicNum, c.dailySmsLimit, c.isODServer, c.regID]).toEqual([42, 99, true, 'REG-1234']);
+  });
+
+  it('looks the registration up at the web server with the port the settings give for its domain', async () => {
+    const form = openForm();
+    await fill({ ...complete, address: 'web.example.net' });
+    await connect();
+    expect(form.calls.map((c) => [c.kind, c.connection.webServerPort])).toEqual([['web', 8443]]);
+    form.answer(registration(7, 500));
+    await waitFor(() => expect(form.pop).toHaveBeenCalled());
+    expect(form.callback.mock.calls[0]![1].dailySmsLimit).toBe(500);
+  });
+
+  it('ignores "Connect" while a handshake runs, so one success adds once and closes once', async () => {
+    const form = openForm();
+    await fill(complete);
+    await connect();
+    await connect();
+    expect(form.calls).toHaveLength(1);
+    form.answer(registration(1, 10.0));
+    await waitFor(() => expect(form.pop).toHaveBeenCalledTimes(1));
+    expect(form.callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a handshake that succeeds after the form was left', async () => {
+    const form = openForm();
+    await fill(complete);
+    await connect();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    form.answer(registration(1, 10.0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(form.pop).toHaveBeenCalledTimes(1);
+    expect(form.callback).not.toHaveBeenCalled();
+  });
+
+  const apiError = () => Object.assign(new ApiError(), { message: 'Registration ID not found' });
+  it.each([
+    ['an ApiError', apiError, 'Registration ID not found'],
+    ['a failure text', () => 'Server unreachable', 'Server unreachable'],
+    [
+      'a failure with its message',
+      () => new RequestFailure('timeout', 'Connection timed out'),
+      'Connection timed out',
+    ],
+    ['a failure without a message', () => new RequestFailure('other', ''), NO_FAILURE_MESSAGE],
+  ])('shows the error flash for %s and keeps the form as typed', async (_name, outcome, text) => {
+    const form = openForm();
+    await fill(complete);
+    await connect();
+    form.answer(outcome());
+    const flash = await screen.findByRole('dialog');
+    expect(within(flash).getByText('Error')).toBeVisible();
+    expect(within(flash).getByText(text)).toBeVisible();
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(screen.getByRole('dialog')).toBeVisible();
+    await userEvent.click(within(flash).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('Registration ID')).toHaveValue('REG-1234');
+    expect(form.callback).not.toHaveBeenCalled();
+    expect(form.pop).not.toHaveBeenCalled();
+  });
+
+  it('reports "toggleLog" at each change and leaves by the back button without any other report', async () => {
+    settings.logActivities = true;
+    const form = openForm();
+    const box = screen.getByLabelText('Log activities');
+    expect(box).toBeChecked();
+    await userEvent.click(box);
+    await userEvent.click(box);
+    expect(form.callback.mock.calls).toEqual([
+      ['toggleLog', false],
+      ['toggleLog', true],
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Click to go back home' }));
+    expect(form.pop).toHaveBeenCalledTimes(1);
+    expect(form.callback).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SettingsForm, showing mode', () => {
+  function shown(): ServerConnection {
+    const c = new ServerConnection();
+    Object.assign(c, {
+      clinicName: 'North',
+      serverAddress: '10.0.0.9',
+      emailAddress: 'n@x.example',
+      regID: 'R-77',
+    });
+    c.isODServer = true;
+    return c;
+  }
+
+  it('shows the connection, every field stays editable, and offers no "Connect"', async () => {
+    openForm(shown());
+    expect(field('Clinic name (*)')).toHaveValue('North');
+    expect(field('IP address or domain name')).toHaveValue('10.0.0.9');
+    expect(field('Registered email address')).toHaveValue('n@x.example');
+    expect(field('Registration ID')).toHaveValue('R-77');
+    expect(screen.getByLabelText('is OD server')).toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Connect' })).toBeNull();
+    await userEvent.type(field('Clinic name (*)'), ' South');
+    expect(field('Clinic name (*)')).toHaveValue('North South');
+  });
+
+  it('deletes only after "Yes": "No" and a tap beside the dialog change nothing', async () => {
+    const c = shown();
+    const form = openForm(c);
+    const askToDelete = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Delete connection' }));
+      return screen.findByRole('dialog', { name: 'This action will delete this connection.' });
+    };
+    await userEvent.click(within(await askToDelete()).getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await askToDelete();
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(form.callback).not.toHaveBeenCalled();
+    expect(form.pop).not.toHaveBeenCalled();
+
+    const dialog = await askToDelete();
+    expect(within(dialog).getByText('Do you want to proceed?')).toBeVisible();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    expect(form.callback.mock.calls).toEqual([['Delete', c]]);
+    expect(form.callback.mock.calls[0]![1]).toBe(c);
+    expect(form.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports "toggleLog" here too', async () => {
+    const form = openForm(shown());
+    await userEvent.click(screen.getByLabelText('Log activities'));
+    await userEvent.click(screen.getByLabelText('Log activities'));
+    expect(form.callback.mock.calls).toEqual([
+      ['toggleLog', true],
+      ['toggleLog', false],
+    ]);
+  });
+});

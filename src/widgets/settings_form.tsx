@@ -1,0 +1,110 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { LoadingView } from '../pages/loading_view';
+import { useBasicsFlash } from './basics_flash';
+import { ButtonRow, CheckboxRow, DialogButton, EditField, FormPage, RowButton } from './form_parts';
+import {
+  IS_OD_SERVER_CHECKBOX,
+  LOG_ACTIVITIES_CHECKBOX,
+  SettingsFormState,
+  type RegistrationHandshakes,
+  type SettingsFormConfig,
+  type SettingsTextField,
+} from './settings_form_state';
+
+export interface SettingsFormProps extends SettingsFormConfig {
+  /** Closes the form; it never closes with a result. */
+  pop: () => void;
+  /** The handshakes to run; the servers' own unless given. */
+  handshakes?: RegistrationHandshakes;
+}
+
+const FIELDS: readonly { field: SettingsTextField; label: string }[] = [
+  { field: 'clinicName', label: 'Clinic name (*)' },
+  { field: 'serverAddress', label: 'IP address or domain name' },
+  { field: 'emailAddress', label: 'Registered email address' },
+  { field: 'regID', label: 'Registration ID' },
+];
+
+/** The registration details form: adds a new connection, or shows one and offers its deletion. */
+export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) {
+  const { screen: flashScreen, flash } = useBasicsFlash();
+  const [state] = useState(() => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+
+  if (!state.valuesLoaded) return <LoadingView />;
+  return (
+    <FormPage title="Registration details" onBack={() => state.cancel()}>
+      {FIELDS.map(({ field, label }) => (
+        <EditField
+          key={field}
+          label={label}
+          value={state.text(field)}
+          invalid={state.isInvalid(field)}
+          onChange={(v) => state.setText(field, v)}
+        />
+      ))}
+      <CheckboxRow
+        label="is OD server"
+        checked={state.isODServer}
+        onChange={(v) => state.changeCheckbox(IS_OD_SERVER_CHECKBOX, v)}
+      />
+      <CheckboxRow
+        label="Log activities"
+        checked={state.logActivities}
+        onChange={(v) => state.changeCheckbox(LOG_ACTIVITIES_CHECKBOX, v)}
+      />
+      <ButtonRow>
+        <RowButton onClick={() => state.cancel()}>Cancel</RowButton>
+        {state.addingMode && <RowButton onClick={() => void state.submit()}>Connect</RowButton>}
+      </ButtonRow>
+      {!state.addingMode && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="contained"
+            onClick={() => state.performAction()}
+            sx={{
+              height: 30,
+              textTransform: 'none',
+              bgcolor: '#F44336',
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#D32F2F' },
+            }}
+          >
+            Delete connection
+          </Button>
+        </Box>
+      )}
+      <Dialog
+        open={state.deleteConfirmationOpen}
+        onClose={() => state.answerDeleteConfirmation(false)}
+        aria-labelledby="delete-confirmation-title"
+      >
+        <DialogTitle id="delete-confirmation-title">This action will delete this connection.</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Do you want to proceed?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <DialogButton onClick={() => state.answerDeleteConfirmation(true)}>Yes</DialogButton>
+          <DialogButton onClick={() => state.answerDeleteConfirmation(false)}>No</DialogButton>
+        </DialogActions>
+      </Dialog>
+      {flash}
+    </FormPage>
+  );
+}

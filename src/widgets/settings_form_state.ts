@@ -1,0 +1,293 @@
+import type { AppSetting } from '../model/app_setting';
+import { ApiError } from '../model/api_error';
+import { CustomerRegistration } from '../model/customer_registration';
+import { ServerConnection } from '../model/server_connection';
+import { diag } from '../platform/diagnostics';
+import type { RequestFailure } from '../platform/http/request_failure';
+import { ToolsFunctions, type FlashScreen } from '../tools_functions';
+import { isValidEmailAddress } from './email_address_validator';
+
+/** The home screen's handler of the form's reports; the form never waits for it. */
+export type SettingsFormCallback = (action: string, value: unknown) => unknown;
+
+/** What the opener hands to the registration form. */
+export interface SettingsFormConfig {
+  /** The connection shown; absent when a new one is being added. */
+  serverConnection?: ServerConnection;
+  appSetting: AppSetting;
+  callback: SettingsFormCallback;
+}
+
+/** The two registration handshakes, replaceable so that the form can be tried without servers. */
+export interface RegistrationHandshakes {
+  connectToODServer(connection: ServerConnection): Promise<CustomerRegistration | ApiError | string>;
+  lookUpAtWebServer(
+    connection: ServerConnection,
+    settings: AppSetting,
+  ): Promise<CustomerRegistration | ApiError | RequestFailure>;
+}
+
+export const serverRegistrationHandshakes: RegistrationHandshakes = {
+  connectToODServer: (c) => c.connectToVavUvovuzServer(),
+  lookUpAtWebServer: (c, settings) =>
+    new CustomerRegistration().getCustomerRegistrationDetailsFromQxWeb(
+      c.serverAddress,
+      c.webServerPort,
+      c.emailAddress,
+      c.regID,
+      settings,
+    ),
+};
+
+/** What the state needs of its screen: the error flash and closing the form. */
+export interface SettingsFormScreen extends FlashScreen {
+  close(): void;
+}
+
+export type SettingsTextField = 'clinicName' | 'serverAddress' | 'emailAddress' | 'regID';
+
+export const IS_OD_SERVER_CHECKBOX = 0;
+export const LOG_ACTIVITIES_CHECKBOX = 1;
+export type SettingsCheckbox = typeof IS_OD_SERVER_CHECKBOX | typeof LOG_ACTIVITIES_CHECKBOX;
+
+/** Shown when a failed handshake brings no message of its own. */
+export const NO_FAILURE_MESSAGE = 'The server did not say what went wrong';
+
+export type HandshakeFailure = ApiError | RequestFailure | string;
+
+/** The registration form's editable texts and flags, and what its buttons do. */
+export class SettingsFormState {
+  logActivities = false;
+  clinicNameField = '';
+  private invalidClinicName = false;
+  serverAddressField = '';
+  private invalidServerAddress = false;
+  emailAddressField = '';
+  private invalidEmailAddress = false;
+  regIDField = '';
+  private invalidRegID = false;
+  isODServer = false;
+  valuesLoaded = false;
+
+  /** Whether the delete confirmation is open. */
+  deleteConfirmationOpen = false;
+
+  // Presses of "Connect" while a handshake runs are ignored, so one form makes one "Add" at most.
+  private handshakeRunning = false;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly config: SettingsFormConfig,
+    private readonly screen: SettingsFormScreen,
+    private readonly handshakes: RegistrationHandshakes = serverRegistrationHandshakes,
+  ) {
+    this.initialiseValues();
+  }
+
+  /** Adding mode: no connection was handed in. */
+  get addingMode(): boolean {
+    return this.config.serverConnection === undefined;
+  }
+
+  /** Calls `listener` whenever the form must be redrawn; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  initialiseValues(): void {
+    const c = this.config.serverConnection;
+    if (c) {
+      this.clinicNameField = c.clinicName;
+      this.serverAddressField = c.serverAddress;
+      this.emailAddressField = c.emailAddress;
+      this.regIDField = c.regID;
+      this.isODServer = c.isODServer;
+    }
+    this.logActivities = this.config.appSetting.logActivities;
+    this.valuesLoaded = true;
+    this.redraw();
+  }
+
+  text(field: SettingsTextField): string {
+    switch (field) {
+      case 'clinicName':
+        return this.clinicNameField;
+      case 'serverAddress':
+        return this.serverAddressField;
+      case 'emailAddress':
+        return this.emailAddressField;
+      case 'regID':
+        return this.regIDField;
+    }
+  }
+
+  /** Whether the field's error text is shown; it follows the latest "Connect", not the typing since. */
+  isInvalid(field: SettingsTextField): boolean {
+    switch (field) {
+      case 'clinicName':
+        return this.invalidClinicName;
+      case 'serverAddress':
+        return this.invalidServerAddress;
+      case 'emailAddress':
+        return this.invalidEmailAddress;
+      case 'regID':
+        return this.invalidRegID;
+    }
+  }
+
+  setText(field: SettingsTextField, value: string): void {
+    switch (field) {
+      case 'clinicName':
+        this.clinicNameField = value;
+        break;
+      case 'serverAddress':
+        this.serverAddressField = value;
+        break;
+      case 'emailAddress':
+        this.emailAddressField = value;
+        break;
+      case 'regID':
+        this.regIDField = value;
+        break;
+    }
+    this.redraw();
+  }
+
+  /** A change of one of the two checkboxes; "Log activities" reaches the home screen at once. */
+  changeCheckbox(selector: SettingsCheckbox, value: boolean): void {
+    if (selector === IS_OD_SERVER_CHECKBOX) {
+      this.isODServer = value;
+    } else {
+      this.logActivities = value;
+      this.report('toggleLog', value);
+    }
+    diag(`Registration form: checkbox ${selector} is now ${value}`);
+    this.redraw();
+  }
+
+  /** The action of "Connect". */
+  async submit(): Promise<void> {
+    if (this.handshakeRunning) {
+      diag('Registration form: "Connect" pressed while a handshake runs; ignored');
+      return;
+    }
+    this.invalidClinicName = this.clinicNameField === '';
+    this.invalidServerAddress = this.serverAddressField === '';
+    this.invalidEmailAddress = this.emailAddressField === '';
+    this.invalidRegID = this.regIDField === '';
+    const emailAccepted = isValidEmailAddress(this.emailAddressField);
+    const anyEmpty =
+      this.invalidClinicName || this.invalidServerAddress || this.invalidEmailAddress || this.invalidRegID;
+    if (!anyEmpty && emailAccepted) {
+      const connection = this.collectValuesEntered();
+      this.handshakeRunning = true;
+      this.redraw();
+      try {
+        const result = await this.connectToServer(connection);
+        if (result instanceof CustomerRegistration) {
+          if (this.closed) {
+            diag('Registration form: closed while the handshake ran; the new connection is dropped');
+          } else {
+            this.report('Add', connection);
+            this.close();
+          }
+        }
+      } finally {
+        this.handshakeRunning = false;
+      }
+    } else if (!anyEmpty) {
+      diag('Registration form: the e-mail address was rejected');
+    }
+    this.redraw();
+  }
+
+  /** A new connection from the texts, with trailing white space removed, and the web server's port. */
+  collectValuesEntered(): ServerConnection {
+    const c = new ServerConnection();
+    c.clinicName = this.clinicNameField.trimEnd();
+    c.serverAddress = this.serverAddressField.trimEnd();
+    c.emailAddress = this.emailAddressField.trimEnd();
+    c.regID = this.regIDField.trimEnd();
+    c.isODServer = this.isODServer;
+    c.webServerPort = c.getWebServerPort(this.config.appSetting);
+    return c;
+  }
+
+  /**
+   * Runs the handshake for `connection`. On success the connection takes the clinic number and
+   * the SMS limit cut towards zero; on failure the flash shows the failure's message.
+   */
+  async connectToServer(connection: ServerConnection): Promise<CustomerRegistration | HandshakeFailure> {
+    diag(`Registration form: connecting ${connection.toString()}`);
+    let result: CustomerRegistration | HandshakeFailure;
+    if (connection.isODServer) {
+      diag('Registration form: handshake with the clinic server');
+      result = await this.handshakes.connectToODServer(connection);
+    } else {
+      diag('Registration form: registration lookup at the web server');
+      result = await this.handshakes.lookUpAtWebServer(connection, this.config.appSetting);
+    }
+    diag(`Registration form: handshake result ${String(result)}`);
+    if (result instanceof CustomerRegistration) {
+      connection.clinicNum = result.clinicNum;
+      connection.dailySmsLimit = Math.trunc(result.smsMonthlyLimit);
+      return result;
+    }
+    const message = typeof result === 'string' ? result : result.message;
+    if (!this.closed)
+      ToolsFunctions.showBasicsFlash(message === '' ? NO_FAILURE_MESSAGE : message, this.screen);
+    return result;
+  }
+
+  /** "Delete connection": opens the confirmation. */
+  performAction(): void {
+    this.deleteConfirmationOpen = true;
+    this.redraw();
+  }
+
+  /** The answer to the delete confirmation; a tap beside the dialog answers no. */
+  answerDeleteConfirmation(confirmed: boolean): void {
+    const shown = this.config.serverConnection;
+    if (confirmed && shown) this.report('Delete', shown);
+    this.deleteConfirmationOpen = false;
+    this.redraw();
+    if (confirmed && shown) this.close();
+  }
+
+  /** "Cancel" and the back button. */
+  cancel(): void {
+    this.close();
+  }
+
+  /** The screen has been removed: the texts are released and late handshake results are dropped. */
+  dispose(): void {
+    this.closed = true;
+    this.clinicNameField = '';
+    this.serverAddressField = '';
+    this.emailAddressField = '';
+    this.regIDField = '';
+    this.listeners.clear();
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.screen.close();
+  }
+
+  private report(action: string, value: unknown): void {
+    try {
+      void Promise.resolve(this.config.callback(action, value)).catch((e: unknown) =>
+        diag(`Registration form: the handler of "${action}" failed: ${String(e)}`),
+      );
+    } catch (e) {
+      diag(`Registration form: the handler of "${action}" failed: ${String(e)}`);
+    }
+  }
+
+  private redraw(): void {
+    for (const l of this.listeners) l();
+  }
+}
