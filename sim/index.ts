@@ -10,3 +10,4 @@ export { unusedPort } from './free_port';
 export { serverDateText } from './server_dates';
 export { startSecureWebServer } from './secure_web_server';
 export { SimClient, type SimExchange } from './sim_client';
+export { startOdServerOnFixedPort } from './fixed_port_od_server';

@@ -26,7 +26,7 @@ const RESET_GRACE_MS = 30;
 export abstract class PeerServer {
   readonly requests: RecordedRequest[] = [];
   private readonly server: http.Server;
-  private readonly host: string;
+  readonly host: string;
   private readonly secure: boolean;
   private readonly queued: QueuedScript[] = [];
   private readonly overrides = new Map<string, PeerScript>();

@@ -1,5 +1,6 @@
 import {
   createTestCertificates,
+  startOdServerOnFixedPort,
   OdServer,
   WebServer,
   type PeerServer,
@@ -35,7 +36,8 @@ export class ServerPeers {
       tls: { keyPem: certificates.serverKeyPem, certPem: certificates.serverCertPem },
     });
     this.transport = new NodeHttpTransport({ extraCaPem: certificates.caPem });
-    [this.odOnFixedPort, this.odFixedHost] = await startOnFixedPort();
+    this.odOnFixedPort = await startOdServerOnFixedPort();
+    this.odFixedHost = this.odOnFixedPort.host;
     await Promise.all([this.od.start(), this.web.start(), this.webTls.start()]);
     setDiagnosticSink((line) => void this.diagnostics.push(line));
   }
@@ -89,19 +91,5 @@ export class ServerPeers {
 
   private all(): PeerServer[] {
     return [this.od, this.web, this.webTls, this.odOnFixedPort].filter((p) => p !== undefined);
-  }
-}
-
-/** An OD server listening on port 8088 of some loopback address that has it free. */
-async function startOnFixedPort(): Promise<[OdServer, string]> {
-  for (let attempt = 0; ; attempt++) {
-    const host = `127.88.${Math.floor(Math.random() * 250) + 1}.${Math.floor(Math.random() * 250) + 1}`;
-    const server = new OdServer({ host });
-    try {
-      await server.start(8088);
-      return [server, host];
-    } catch (e) {
-      if (attempt >= 20) throw e;
-    }
   }
 }
