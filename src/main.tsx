@@ -13,18 +13,24 @@ import { selectPlatform } from './platform/select_platform';
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
 
+export const appTheme = createTheme({ palette: { primary: { main: cyan[50] } } }, enUS);
+
+/** The app shell: title, theme, locale and its one route. */
+export const INITIAL_ROUTE = '/';
+
+/** The one named route; every other screen is pushed above the home screen. */
+export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
+  '/': () => <HomeScreen page={new HomePage()} />,
+};
+
 /** The app shell: title, theme, locale and its one route. */
 export function QuorvixApp() {
-  const theme = createTheme({ palette: { primary: { main: cyan[50] } } }, enUS);
-  const routes: Record<string, () => ReactNode> = {
-    '/': () => <HomeScreen page={new HomePage()} />,
-  };
   document.title = APP_TITLE;
   document.documentElement.lang = `${SUPPORTED_LOCALE.languageCode}-${SUPPORTED_LOCALE.countryCode}`;
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      {routes['/']!()}
+      {appRoutes[INITIAL_ROUTE]!()}
     </ThemeProvider>
   );
 }
@@ -43,10 +49,11 @@ function registerPlugins(): void {
   }
 }
 
-function main(): void {
+function main(root: HTMLElement): void {
   registerPlugins();
   installPlatform(selectPlatform());
-  createRoot(document.getElementById('root')!).render(<QuorvixApp />);
+  createRoot(root).render(<QuorvixApp />);
 }
 
-main();
+const root = document.getElementById('root');
+if (root) main(root);
