@@ -7,7 +7,7 @@ import { createNativeHostHandler } from './native_host_server';
  * the endpoints under /__host/; browser tests steer and inspect it through the same endpoints
  * (see native_host_control.ts), or directly when they start the dev server in their own process.
  */
-export const devServerNativeHost = new SimulatedNativeHost();
+export const devServerNativeHost = new SimulatedNativeHost({ announceCommands: false });
 
 /** Serves the simulated native host to the web build. */
 export function nativeHostPlugin(host: SimulatedNativeHost = devServerNativeHost): Plugin {

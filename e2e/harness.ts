@@ -67,9 +67,10 @@ export async function startDevServer(overrides: InlineConfig = {}): Promise<DevS
     configFile: join(projectRoot, 'vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    // No file watching: an edit elsewhere in the tree must not reload a page mid-test.
+    // No file watching (a null `watch` would be dropped by the config merge): an edit elsewhere
+    // in the tree must not reload a page mid-test.
     // HMR stays on, since the dependency optimizer reloads the page through it.
-    server: { host: '127.0.0.1', port: 0, strictPort: true, watch: null },
+    server: { host: '127.0.0.1', port: 0, strictPort: true, watch: { ignored: () => true } },
   };
   const server = await createServer(mergeConfig(base, overrides));
   try {

@@ -17,6 +17,7 @@ import { TextController } from './text_controller';
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const RESTART_REQUIRED = 'Restart required.';
 const MAX_DATE_MS = 8_640_000_000_000_000;
+const EVENT_LINES_PER_CHUNK = 500;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -266,7 +267,7 @@ export class HomePageState {
     const reply = await appPlatform().host.invoke('getErrorList');
     if (typeof reply !== 'string') throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
     const events = new QxMessageEvent().parseQxMessageEvents(reply);
-    for (const e of events) diag(e.toString());
+    logEventsLater(events);
     return events;
   }
 
@@ -352,6 +353,19 @@ export class HomePageState {
       diag(`Log activities could not be applied: ${describe(e)}`);
     }
   }
+}
+
+/**
+ * One console line per event, written in chunks after the log screen has opened: a host log of
+ * 100,000 events would otherwise keep the screen closed for seconds while the console is written.
+ */
+function logEventsLater(events: readonly QxMessageEvent[], from = 0): void {
+  if (from >= events.length) return;
+  setTimeout(() => {
+    const end = Math.min(events.length, from + EVENT_LINES_PER_CHUNK);
+    for (let i = from; i < end; i++) diag(events[i]!.toString());
+    logEventsLater(events, end);
+  }, 0);
 }
 
 function describeMethodValue(v: MethodValue): string {

@@ -4,7 +4,6 @@ import { Paper, Typography } from '@mui/material';
 export function StatusErrorPanel({ text }: { text: string }) {
   return (
     <Paper elevation={8} role="alertdialog" aria-label="Status" sx={{ m: 3, p: 3, borderRadius: 1 }}>
-      <Typography component="h2" sx={{ minHeight: 8 }} />
       <Typography>{text}</Typography>
     </Paper>
   );

@@ -101,7 +101,11 @@ export function CheckboxRow({
 /** A button of the forms' button row: 30 high, two fifths of the width. */
 export function RowButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
-    <Button variant="contained" onClick={onClick} sx={{ height: 30, width: '40%', textTransform: 'none' }}>
+    <Button
+      variant="contained"
+      onClick={onClick}
+      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: '#0097A7', color: '#FFFFFF' }}
+    >
       {children}
     </Button>
   );

@@ -263,3 +263,17 @@ describe('SimulatedNativeHost events', () => {
     expect(events.length).toBeGreaterThan(0);
   });
 });
+
+describe('a host that keeps command events in its log only', () => {
+  it('logs the commands it receives without sending them on the event channel', async () => {
+    const quiet = new SimulatedNativeHost({ announceCommands: false });
+    const seen: MethodValue[] = [];
+    quiet.listen((e) => seen.push(e));
+    await quiet.invoke('sendSettings', new Map([['k', new Map<string, MethodValue>()]]));
+    quiet.logEvent('S', 'M', 5);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(quiet.events.map((e) => e.message)).toEqual(['sendSettings received', 'k: added', 'M']);
+    expect(seen).toEqual(['{"at":5,"source":"S","message":"M"}']);
+  });
+});

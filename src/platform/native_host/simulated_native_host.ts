@@ -31,6 +31,13 @@ export interface SimulatedNativeHostOptions {
   events?: readonly HostEvent[];
   /** The oldest events are dropped beyond this many, as a long-running host has to. */
   eventLogLimit?: number;
+  /**
+   * Whether the events about the commands it receives (and the connections they add, replace or
+   * remove) are also sent on the event channel, not only logged. True unless told otherwise; the
+   * web build's host leaves them in the log only, so that the status line keeps the app's own
+   * start-up messages and shows what happens to the links.
+   */
+  announceCommands?: boolean;
 }
 
 /** The sources of the events the simulated host writes about itself. */
@@ -56,6 +63,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
   private readonly initialToken: string;
   private readonly initialEvents: readonly HostEvent[];
   private readonly eventLogLimit: number;
+  private readonly announceCommands: boolean;
 
   private currentToken = '';
   private eventLog: HostEvent[] = [];
@@ -72,6 +80,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
     this.initialToken = options.token ?? DEFAULT_SIMULATED_TOKEN;
     this.initialEvents = [...(options.events ?? [])];
     this.eventLogLimit = options.eventLogLimit ?? 1000;
+    this.announceCommands = options.announceCommands ?? true;
     this.reset();
   }
 
@@ -79,7 +88,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
     if (argument !== undefined) assertMethodValue(argument);
     const kept = argument === undefined ? undefined : cloneMethodValue(argument);
     this.receivedCommands.push(kept === undefined ? { command } : { command, argument: kept });
-    this.logEvent(COMMAND_SOURCE, `${command} received`);
+    this.logCommandEvent(COMMAND_SOURCE, `${command} received`);
     // What a command does is fixed when it arrives, whatever a test changes while it is pending.
     const override = this.overrides.get(command);
     const delay = this.delays.get(command) ?? 0;
@@ -136,9 +145,10 @@ export class SimulatedNativeHost implements NativeHostChannel {
   }
 
   private replaceView(next: Map<string, ConnectionView>): void {
-    for (const key of this.view.keys()) if (!next.has(key)) this.logEvent(LINK_SOURCE, `${key}: removed`);
+    for (const key of this.view.keys())
+      if (!next.has(key)) this.logCommandEvent(LINK_SOURCE, `${key}: removed`);
     for (const key of next.keys()) {
-      this.logEvent(LINK_SOURCE, `${key}: ${this.view.has(key) ? 'replaced' : 'added'}`);
+      this.logCommandEvent(LINK_SOURCE, `${key}: ${this.view.has(key) ? 'replaced' : 'added'}`);
     }
     this.view = next;
   }
@@ -211,12 +221,21 @@ export class SimulatedNativeHost implements NativeHostChannel {
 
   /** Logs an event and sends it on the event channel, as the host does with its own events. */
   logEvent(source: string, message: string, at: number = this.clock.now()): HostEvent {
-    const event = { at, source, message };
+    const event = this.appendToLog({ at, source, message });
+    this.pushRawEvent(hostJsonText(eventMap(event)));
+    return { ...event };
+  }
+
+  private logCommandEvent(source: string, message: string): void {
+    if (this.announceCommands) this.logEvent(source, message);
+    else this.appendToLog({ at: this.clock.now(), source, message });
+  }
+
+  private appendToLog(event: HostEvent): HostEvent {
     this.eventLog.push(event);
     if (this.eventLog.length > this.eventLogLimit)
       this.eventLog.splice(0, this.eventLog.length - this.eventLogLimit);
-    this.pushRawEvent(hostJsonText(eventMap(event)));
-    return { ...event };
+    return event;
   }
 
   /** Sends `value` on the event channel as it is, without logging it (for events the app must drop). */

@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WebServer } from '../sim';
+import { harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import {
+  backgroundOf,
+  chooseMenuEntry,
+  field,
+  fillNewRegistration,
+  freshHost,
+  GREEN,
+  openApp,
+  parsedRegistry,
+  RED,
+  REGISTRATION_LABELS,
+  shoot,
+  silentAddress,
+  startWebServerOnLookupPort,
+  statusPanel,
+  STEP_TIMEOUT_MS,
+  transientMessage,
+  undisturbedDevServer,
+  usePhonePages,
+  waitForHome,
+} from './forms_steps';
+import { readStore, useApp } from './harness';
+
+const app = useApp(undisturbedDevServer);
+const newPage = usePhonePages(app);
+let peers: Peers;
+let lookupServer: WebServer;
+
+beforeAll(async () => {
+  peers = await startPeers();
+  lookupServer = await startWebServerOnLookupPort();
+});
+
+afterAll(async () => {
+  await Promise.all([peers?.stop(), lookupServer?.stop()]);
+});
+
+beforeEach(async () => {
+  await freshHost(app.url);
+});
+
+const harbourDental = () => ({
+  clinicName: 'Harbour Dental',
+  serverAddress: peers.od.host,
+  emailAddress: 'desk@harbour-dental.test',
+  regID: 'HD-1001',
+});
+
+describe('adding a connection through "Add new connections"', () => {
+  it('registers an OD server, and refuses the same one after the app starts anew', async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+
+    await fillNewRegistration(page, harbourDental(), { isODServer: true });
+    await shoot(page, 'registration-form-adding');
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    const connected = transientMessage(page, 'Connected to server.....');
+    await connected.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await backgroundOf(connected)).toBe(GREEN);
+    await statusPanel(page).getByText('Restart required.').waitFor();
+    await shoot(page, 'transient-message-connected');
+    await connected.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    await shoot(page, 'restart-required');
+
+    const key = `HD-1001_${peers.od.host}_true`;
+    const stored = parsedRegistry((await readStore(page)).registry);
+    expect(Object.keys(stored)).toEqual([key]);
+    expect(stored[key]).toMatchObject({
+      clinicName: 'Harbour Dental',
+      clinicNum: 7,
+      serverAddress: peers.od.host,
+      emailAddress: 'desk@harbour-dental.test',
+      regID: 'HD-1001',
+      isODServer: true,
+      smsMonthlyLimit: 500,
+    });
+
+    await page.reload();
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Harbour Dental' }).waitFor();
+    const storedBefore = (await readStore(page)).registry;
+
+    await fillNewRegistration(page, harbourDental(), { isODServer: true });
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    const refused = transientMessage(page, 'Already registered.....');
+    await refused.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await backgroundOf(refused)).toBe(RED);
+    await statusPanel(page).getByText('Restart required.').waitFor();
+    await shoot(page, 'transient-message-refused');
+    expect(Object.keys(parsedRegistry((await readStore(page)).registry))).toEqual([key]);
+    expect((await readStore(page)).registry).toBe(storedBefore);
+  });
+
+  it('shows the error flash when nothing listens at the address, and keeps what was typed', async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+    const entry = { ...harbourDental(), serverAddress: silentAddress() };
+
+    await fillNewRegistration(page, entry, { isODServer: true });
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    const flash = page.getByRole('dialog', { name: 'Error' });
+    await flash.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await flash.getByText('Server unreachable', { exact: true }).waitFor();
+    await shoot(page, 'error-flash');
+
+    // Only "Close" dismisses the flash.
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    expect(await flash.isVisible()).toBe(true);
+
+    await flash.getByRole('button', { name: 'Close' }).click();
+    await flash.waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: 'Registration details' }).waitFor();
+    for (const [name, label] of Object.entries(REGISTRATION_LABELS)) {
+      expect(await field(page, label).inputValue()).toBe(entry[name as keyof typeof entry]);
+    }
+    expect(await page.getByRole('checkbox', { name: 'is OD server' }).isChecked()).toBe(true);
+    expect((await readStore(page)).registry).toBeNull();
+  });
+
+  it('registers a web-server connection found by the registration lookup', async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+    const address = lookupServer.host;
+
+    await fillNewRegistration(
+      page,
+      {
+        clinicName: 'Hillside',
+        serverAddress: address,
+        emailAddress: 'office@hillside.test',
+        regID: 'HF-2002',
+      },
+      { isODServer: false },
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    await transientMessage(page, 'Connected to server.....').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await statusPanel(page).getByText('Restart required.').waitFor();
+
+    const lookups = lookupServer.requests.filter(
+      (r) => r.path === '/accounts/getCustomerRegistrationDetails',
+    );
+    expect(lookups).toHaveLength(1);
+    expect(new URLSearchParams(lookups[0]!.rawQuery).get('regID')).toBe('HF-2002');
+
+    const key = `HF-2002_${address}_false`;
+    const stored = parsedRegistry((await readStore(page)).registry);
+    expect(Object.keys(stored)).toEqual([key]);
+    expect(stored[key]).toMatchObject({
+      clinicName: 'Hillside',
+      clinicNum: 12,
+      serverAddress: address,
+      isODServer: false,
+      webServerPort: 8095,
+      // The registration's limit of 1500.5, cut towards zero.
+      smsMonthlyLimit: 1500,
+    });
+  });
+});
+
+describe('a registered connection', () => {
+  it('is kept after "No" in the delete confirmation and removed after "Yes"', async () => {
+    const page = await newPage();
+    const seeded = registryText([harbourDentalOd(peers.od)]);
+    await openApp(page, app.url, { registry: seeded });
+
+    await page.getByRole('button', { name: 'Harbour Dental' }).click();
+    await page.getByRole('heading', { name: 'Registration details' }).waitFor();
+    expect(await field(page, 'Clinic name (*)').inputValue()).toBe('Harbour Dental');
+    expect(await field(page, 'IP address or domain name').inputValue()).toBe(peers.od.host);
+    expect(await page.getByRole('button', { name: 'Connect', exact: true }).count()).toBe(0);
+    await shoot(page, 'registration-form-showing');
+    const storedBefore = (await readStore(page)).registry;
+
+    const confirmation = page.getByRole('dialog', { name: 'This action will delete this connection.' });
+    await page.getByRole('button', { name: 'Delete connection' }).click();
+    await confirmation.getByText('Do you want to proceed?').waitFor();
+    await shoot(page, 'delete-confirmation');
+    await confirmation.getByRole('button', { name: 'No' }).click();
+    await confirmation.waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: 'Registration details' }).waitFor();
+    expect((await readStore(page)).registry).toBe(storedBefore);
+
+    await page.getByRole('button', { name: 'Delete connection' }).click();
+    await confirmation.getByRole('button', { name: 'Yes' }).click();
+
+    await statusPanel(page).getByText('Restart required.').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expect.poll(async () => parsedRegistry((await readStore(page)).registry)).toEqual({});
+  });
+});
+
+describe('the "Log activities" box of the registration form', () => {
+  it('sends the settings to the native host at once, then asks for a restart', async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+    const host = await freshHost(app.url);
+
+    await page.getByRole('button', { name: 'Add new connections' }).click();
+    await page.getByRole('checkbox', { name: 'Log activities' }).check();
+
+    // The form is still open: the host hears of the change before anything else happens.
+    await expect
+      .poll(async () => (await host.received()).filter((r) => r.command === 'setAppSettingsValue'), {
+        timeout: STEP_TIMEOUT_MS,
+      })
+      .toEqual([
+        {
+          command: 'setAppSettingsValue',
+          argument: {
+            map: [
+              ['logActivities', true],
+              ['domainName', 'sms.quorvix.net'],
+              ['domainNamePortNumber', 443],
+            ],
+          },
+        },
+      ]);
+    expect(await page.getByRole('heading', { name: 'Registration details' }).isVisible()).toBe(true);
+    expect(JSON.parse((await readStore(page)).settings!)).toMatchObject({ logActivities: true });
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await statusPanel(page).getByText('Restart required.').waitFor();
+  });
+});
+
+describe('the application settings form', () => {
+  it('stores the changed port on "Save" and asks for a restart', async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+
+    await chooseMenuEntry(page, 'Settings');
+    await page.getByRole('heading', { name: 'Application settings' }).waitFor();
+    expect(await field(page, 'Domain name (*)').inputValue()).toBe('sms.quorvix.net');
+    const port = field(page, 'Port number to use');
+    expect(await port.inputValue()).toBe('443');
+    await port.fill('8443');
+    await shoot(page, 'app-settings-form');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await statusPanel(page).getByText('Restart required.').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect((await readStore(page)).settings).toBe(
+      '{"logActivities":false,"domainName":"sms.quorvix.net","domainNamePortNumber":8443}',
+    );
+  });
+});
