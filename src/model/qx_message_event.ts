@@ -23,20 +23,24 @@ export class EventTimeRangeError extends Error {
 
 /** One entry of the native host's event log, as sent on the event channel and in the "getErrorList" reply. */
 export class QxMessageEvent {
-  /** Local date-time at which the host logged the event. */
-  at: Date = new Date(appPlatform().clock.now());
-  source = '';
-  message = '';
+  /** Local date-time at which the host logged the event; the current time when not given. */
+  at: Date;
+
+  constructor(
+    at?: Date,
+    public source = '',
+    public message = '',
+  ) {
+    this.at = at ?? new Date(appPlatform().clock.now());
+  }
 
   /** A record from one event object; a member of another JSON kind throws and nothing is returned. */
   static fromJson(value: JsonValue): QxMessageEvent {
     const json = asObject(value, 'QxMessageEvent');
-    const e = new QxMessageEvent();
-    e.source = textMember(json, 'source', '');
+    const source = textMember(json, 'source', '');
     const at = json.get('at');
-    if (at !== undefined && at !== null) e.at = new Date(epochMsOf(at));
-    e.message = textMember(json, 'message', '');
-    return e;
+    const when = at === undefined || at === null ? undefined : new Date(epochMsOf(at));
+    return new QxMessageEvent(when, source, textMember(json, 'message', ''));
   }
 
   /** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
