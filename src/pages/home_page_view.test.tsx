@@ -66,6 +66,16 @@ describe('home screen status view', () => {
     ]);
   });
 
+  it('puts only the rows in view into the page, however many connections there are', () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      connection({ regID: `R${i}`, clinicName: `Clinic ${i}` }),
+    );
+    renderWith(many);
+    const rows = screen.getAllByTestId('connection-row');
+    expect(rows.length).toBeLessThan(30);
+    expect(rows[0]).toHaveTextContent('Clinic 0');
+  });
+
   it.each([
     ['never heard from', () => 0, '#F44336'],
     ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), '#4CAF50'],

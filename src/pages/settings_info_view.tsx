@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ServerConnection } from '../model/server_connections';
-import { ConnectionRow } from './connection_row';
+import { ConnectionList } from './connection_list';
 import type { HomePageState } from './home_page_state';
 import { StatusLine } from './status_line';
 
@@ -13,26 +13,13 @@ interface Props {
 
 /** The status view: heading, the list of connections, the add button and the status line. */
 export function SettingsInfoView({ state, nowMs, onAdd, onNameTap }: Props) {
-  const connections = [...state.serverConnections.serverConnectionsMap.values()];
+  const entries = [...state.serverConnections.serverConnectionsMap];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
         Settings Info
       </Typography>
-      <Box
-        data-testid="connection-list"
-        sx={{
-          m: '4px',
-          height: '50vh',
-          overflowY: 'auto',
-          border: '1px solid #E0E0E0',
-          boxSizing: 'border-box',
-        }}
-      >
-        {connections.map((c, i) => (
-          <ConnectionRow key={i} connection={c} nowMs={nowMs} onNameTap={onNameTap} />
-        ))}
-      </Box>
+      <ConnectionList entries={entries} nowMs={nowMs} onNameTap={onNameTap} />
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
         <Button
           variant="contained"

@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { readStore, seedStore, useApp } from './harness';
+import {
+  closeOpenedPages,
+  commandsReceived,
+  connectionRows,
+  freshHost,
+  freshPeers,
+  GREEN_DOT,
+  keyOf,
+  NOTHING_LISTENS_HOST,
+  openPhonePage,
+  statusLine,
+  titleBar,
+  waitForHomeScreen,
+  type HostControl,
+} from './homescreen_helpers';
+
+const app = useApp();
+let peers: Peers;
+let host: HostControl;
+
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers?.stop());
+beforeEach(async () => {
+  freshPeers(peers);
+  host = await freshHost(app);
+});
+afterEach(closeOpenedPages);
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  buildNumber: number;
+};
+
+/** An OD connection to an address where no server listens. */
+const unreachableOd = connectionMap({
+  clinicName: 'Harbour Dental Annex',
+  clinicNum: 8,
+  serverAddress: NOTHING_LISTENS_HOST,
+  emailAddress: 'annex@harbour-dental.test',
+  regID: 'HD-1002',
+  isODServer: true,
+  smsMonthlyLimit: 300,
+});
+
+/** The live demo clinic and an unreachable one, neither counted nor heard from before this start. */
+const twoStoredConnections = () => [harbourDentalOd(peers.od), unreachableOd];
+
+describe('start-up in the browser', () => {
+  it('refreshes the stored connections: the count from the live server, the failure of the unreachable one', async () => {
+    const page = await openPhonePage(app);
+    await seedStore(page, { registry: registryText(twoStoredConnections()) });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+
+    expect(await connectionRows(page)).toEqual([
+      { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
+      { name: 'Harbour Dental Annex', count: '(0/300)', status: 'Connection error' },
+    ]);
+    expect(await statusLine(page).inputValue()).toBe('Server unreachable');
+    expect(peers.od.requests.map((r) => r.path).slice(0, 2)).toEqual([
+      '/smsToclinic/numberOfSmsSentToday',
+      '/smsMobile/syncWithMobile',
+    ]);
+    expect(await commandsReceived(host)).toEqual(['sendSettings', 'setAppSettingsValue', 'getFirebaseToken']);
+    const { token } = await host.state();
+    await expect.poll(() => peers.od.book.tokens.get('HD-1001')).toBe(token);
+  });
+
+  it('with an empty store: the title carries the version, and the host hears nothing, not even a heartbeat', async () => {
+    const page = await openPhonePage(app);
+    await page.clock.install({ time: Date.now() });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+
+    expect(await titleBar(page).getByRole('heading').textContent()).toBe(
+      `Home Page-(${pkg.version}+${pkg.buildNumber})`,
+    );
+    await page.clock.runFor(65_000);
+    expect(await commandsReceived(host)).toEqual([]);
+  });
+
+  it('shows the host report after the first heartbeat at 30 s, and not before', async () => {
+    const page = await openPhonePage(app);
+    await page.clock.install({ time: Date.now() });
+    await seedStore(page, { registry: registryText(twoStoredConnections()) });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    // Token deliveries still on their way would meet their time limits when the clock jumps.
+    const { token } = await host.state();
+    await expect.poll(() => peers.od.book.tokens.get('HD-1001')).toBe(token);
+    await host.control({
+      action: 'updateConnection',
+      key: keyOf(harbourDentalOd(peers.od)),
+      fields: { numberOfSMSesSentToday: 42 },
+    });
+    await host.control({ action: 'clearReceived' });
+    const atStart = [
+      { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
+      { name: 'Harbour Dental Annex', count: '(0/300)', status: 'Connection error' },
+    ];
+    expect(await connectionRows(page)).toEqual(atStart);
+
+    await page.clock.runFor(25_000);
+    expect(await commandsReceived(host)).toEqual([]);
+    expect(await connectionRows(page)).toEqual(atStart);
+
+    await page.clock.runFor(5_000);
+    await expect
+      .poll(() => connectionRows(page))
+      .toEqual([
+        { name: 'Harbour Dental', count: '(42/500)', status: GREEN_DOT },
+        { name: 'Harbour Dental Annex', count: '(0/300)', status: GREEN_DOT },
+      ]);
+    expect(await commandsReceived(host)).toEqual(['tcpConnectionStatus']);
+  });
+
+  it('shows each host event in the status line, its time in the local time of the phone', async () => {
+    const timeZone = 'Asia/Kathmandu';
+    const page = await openPhonePage(app, { timezoneId: timeZone });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    await expect.poll(async () => (await host.state()).listeners).toBeGreaterThan(0);
+
+    const first = Date.UTC(2024, 2, 5, 8, 22, 9, 123);
+    const second = Date.UTC(2024, 11, 31, 18, 15, 0, 7);
+    await host.control({ action: 'pushEvent', source: 'sms gateway', message: 'Queue drained', at: first });
+    await expect
+      .poll(() => statusLine(page).inputValue())
+      .toBe(`Queue drained,from sms gateway,at ${localTimestamp(first, timeZone)}`);
+    expect(localTimestamp(first, timeZone)).toBe('2024-03-05 14:07:09.123');
+
+    await host.control({ action: 'pushEvent', source: 'link', message: 'Reconnected', at: second });
+    await expect
+      .poll(() => statusLine(page).inputValue())
+      .toBe(`Reconnected,from link,at ${localTimestamp(second, timeZone)}`);
+  });
+
+  it.each([
+    ['a member of the wrong kind', '{"k":{"clinicNum":"x"}}'],
+    ['text that is not JSON', '{"k":{"clinicName":"Harbour Dental",'],
+  ])(
+    'ends a start-up with a stored registry holding %s in a plain warning, keeping the stored text',
+    async (_name, stored) => {
+      const page = await openPhonePage(app);
+      await seedStore(page, { registry: stored });
+      await page.goto(app.url);
+      await waitForHomeScreen(page);
+
+      const warning = page.getByRole('alert');
+      expect(await warning.textContent()).toMatch(/^The saved connections could not be read /);
+      expect(await page.getByRole('button', { name: 'Add new connections' }).isVisible()).toBe(true);
+      expect(await page.getByTestId('connection-row').count()).toBe(0);
+      expect((await readStore(page)).registry).toBe(stored);
+      expect(await commandsReceived(host)).toEqual([]);
+    },
+  );
+});
+
+/** yyyy-MM-dd HH:mm:ss.SSS of `ms` in `timeZone`, worked out apart from the app's own formatting. */
+function localTimestamp(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    fractionalSecondDigits: 3,
+  }).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)!.value;
+  return (
+    `${part('year')}-${part('month')}-${part('day')} ` +
+    `${part('hour')}:${part('minute')}:${part('second')}.${part('fractionalSecond')}`
+  );
+}
