@@ -18,13 +18,12 @@ import {
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
-  undisturbedDevServer,
   usePhonePages,
   waitForHome,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
 
-const app = useApp(undisturbedDevServer);
+const app = useApp();
 const newPage = usePhonePages(app);
 let peers: Peers;
 let lookupServer: WebServer;

@@ -1,18 +1,9 @@
 import { afterEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { InlineConfig } from 'vite';
 import { WebServer } from '../sim';
 import { nativeHostControl } from './fixtures';
-import { saveScreenshot, seedStore, type AppHarness, type StoreSeed } from './harness';
-
-/**
- * Dev server settings for these tests: other work in the same tree must not reach a page mid-test.
- * Vite drops a `watch: null` given inline (its config merge skips null), so the files are kept
- * from the watcher one by one, and no update is pushed to the pages.
- */
-export const undisturbedDevServer: InlineConfig = {
-  server: { hmr: false, watch: { ignored: () => true } },
-};
+import { seedStore, type AppHarness, type StoreSeed } from './harness';
+export { shoot } from './harness';
 
 /** How long a step may take before a wait gives up: start-up and a handshake are well inside it. */
 export const STEP_TIMEOUT_MS = 10_000;
@@ -103,15 +94,6 @@ export function backgroundOf(locator: Locator): Promise<string> {
 
 export const GREEN = 'rgb(76, 175, 80)';
 export const RED = 'rgb(244, 67, 54)';
-
-/**
- * Pictures of the screens. They go to test-results/screens/ on every run; with
- * UPDATE_SCREENSHOTS=1 they replace the reviewed pictures kept under docs/.
- */
-export async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env.UPDATE_SCREENSHOTS === '1' ? 'docs' : 'test-results/screens';
-  await saveScreenshot(page, `${folder}/${name}.png`);
-}
 
 /** The parsed stored registry: its keys in stored order and their connection maps. */
 export function parsedRegistry(text: string | null): Record<string, Record<string, unknown>> {

@@ -157,6 +157,15 @@ export async function saveScreenshot(page: Page, path: string): Promise<void> {
   await page.screenshot({ path, animations: 'disabled' });
 }
 
+/**
+ * Pictures of the screens. They go to test-results/screens/ on every run; with
+ * UPDATE_SCREENSHOTS=1 they replace the reviewed pictures kept under docs/.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env.UPDATE_SCREENSHOTS === '1' ? 'docs' : join('test-results', 'screens');
+  await saveScreenshot(page, join(projectRoot, folder, `${name}.png`));
+}
+
 export interface AppHarness {
   /** The running app's base address. Available inside tests and hooks, not at collection time. */
   readonly url: string;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
-import { phoneViewport, saveScreenshot, seedStore, useApp } from './harness';
+import { phoneViewport, seedStore, shoot, useApp } from './harness';
 import {
   closeOpenedPages,
   connectionRows,
@@ -108,7 +108,7 @@ describe('home screen at phone size', () => {
       { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
       { name: 'Hillside Family Practice', count: '(0/1500)', status: GREEN_DOT },
     ]);
-    await saveScreenshot(page, 'docs/home-connections.png');
+    await shoot(page, 'home-connections');
   });
 
   it('shows the empty view for an empty store: heading, half-height list box, add button, status line', async () => {
@@ -127,6 +127,6 @@ describe('home screen at phone size', () => {
     expect((await add.boundingBox())?.width).toBeCloseTo(phoneViewport.width * 0.7, 0);
     expect(await statusLine(page).isVisible()).toBe(true);
     expect(await statusLine(page).inputValue()).toBe('');
-    await saveScreenshot(page, 'docs/home-empty.png');
+    await shoot(page, 'home-empty');
   });
 });

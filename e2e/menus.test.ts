@@ -15,12 +15,11 @@ import {
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
-  undisturbedDevServer,
   usePhonePages,
 } from './forms_steps';
 import { useApp } from './harness';
 
-const app = useApp(undisturbedDevServer);
+const app = useApp();
 const newPage = usePhonePages(app);
 let peers: Peers;
 let lookupServer: WebServer;

@@ -1,15 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/native_host/simulated_native_host';
 import { nativeHostControl } from './fixtures';
-import { launchChromium, newPhonePage, readStore, saveScreenshot } from './harness';
+import { launchChromium, newPhonePage, readStore, shoot } from './harness';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const shots = join(projectRoot, 'docs');
 
 /** The ports the quick start's command needs; the walk cannot run beside another copy of it. */
 const REQUIRED_PORTS = [
@@ -157,7 +156,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     await page.goto(url);
     await expect.poll(() => page.getByText('Settings Info').isVisible(), { timeout: 20_000 }).toBe(true);
     await expect(page.getByTestId('connection-row').count()).resolves.toBe(0);
-    await saveScreenshot(page, join(shots, 'walk-01-empty.png'));
+    await shoot(page, 'walk-01-empty');
 
     // 2. The demo OD server, typed exactly as the command printed it.
     await addConnection(page, od, 'walk-02-od-form.png');
@@ -184,7 +183,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     expect(tokenDelivery.body).toContain(DEFAULT_SIMULATED_TOKEN);
     expect(tokenDelivery.status).toBe(200);
     expect(JSON.parse(tokenDelivery.replyBody!)).toMatchObject({ errorCode: 0 });
-    await saveScreenshot(page, join(shots, 'walk-04-od-live.png'));
+    await shoot(page, 'walk-04-od-live');
 
     // 4. The demo web server the same way; after the next start both rows are live.
     await addConnection(page, web, 'walk-05-web-form.png');
@@ -195,7 +194,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     await expectLive(rowOf(page, web['Clinic name (*)']!));
     const webToken = await waitForExchange(exchanges, (e) => e.url.endsWith(':8095/qxToken/newToken'));
     expect(webToken.status).toBe(200);
-    await saveScreenshot(page, join(shots, 'walk-07-both-live.png'));
+    await shoot(page, 'walk-07-both-live');
 
     // 5. "Show log": the host's own events, among them the connections it was handed.
     await openMenu(page, 'Show log');
@@ -203,7 +202,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     await expect
       .poll(() => page.getByTestId('event-row').filter({ hasText: 'sendSettings received' }).count())
       .toBeGreaterThan(0);
-    await saveScreenshot(page, join(shots, 'walk-08-event-log.png'));
+    await shoot(page, 'walk-08-event-log');
     await page.getByRole('button', { name: 'Back' }).click();
     await expectLive(rowOf(page, od['Clinic name (*)']!));
 
@@ -212,13 +211,13 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     const port = page.getByLabel('Port number to use');
     await expect.poll(() => port.inputValue()).toBe('443');
     await port.fill('8443');
-    await saveScreenshot(page, join(shots, 'walk-09-settings.png'));
+    await shoot(page, 'walk-09-settings');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => page.getByText('Restart required.').isVisible()).toBe(true);
     expect(JSON.parse((await readStore(page)).settings ?? '{}')).toMatchObject({
       domainNamePortNumber: 8443,
     });
-    await saveScreenshot(page, join(shots, 'walk-10-settings-saved.png'));
+    await shoot(page, 'walk-10-settings-saved');
 
     await page.context().close();
   }, 180_000);
@@ -254,7 +253,7 @@ async function addConnection(page: Page, details: RegistrationDetails, shot: str
       await page.getByLabel(label, { exact: true }).fill(value);
     }
   }
-  await saveScreenshot(page, join(shots, shot));
+  await shoot(page, shot.replace(/\.png$/, ''));
   await page.getByRole('button', { name: 'Connect' }).click();
 }
 
@@ -265,7 +264,7 @@ async function expectAdded(page: Page, shot: string): Promise<void> {
   expect(await message.getAttribute('data-tone')).toBe('success');
   expect(await message.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
   await expect.poll(() => page.getByText('Restart required.').isVisible()).toBe(true);
-  await saveScreenshot(page, join(shots, shot));
+  await shoot(page, shot.replace(/\.png$/, ''));
 }
 
 /** A row showing today's count against the limit and a green dot. */
