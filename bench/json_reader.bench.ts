@@ -81,20 +81,6 @@ function eventLogText(): string {
 
 type Parse = (text: string) => unknown;
 
-/** Median seconds per parse over several rounds, after a warm-up. */
-function secondsPerParse(parse: Parse, text: string): number {
-  const rounds: number[] = [];
-  for (let i = 0; i < 5; i++) parse(text);
-  for (let round = 0; round < 15; round++) {
-    const start = process.hrtime.bigint();
-    const repeats = 5;
-    for (let i = 0; i < repeats; i++) parse(text);
-    rounds.push(Number(process.hrtime.bigint() - start) / 1e9 / repeats);
-  }
-  rounds.sort((a, b) => a - b);
-  return rounds[Math.floor(rounds.length / 2)]!;
-}
-
 function gcFunction(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
   if (exposed) return exposed;
@@ -103,6 +89,28 @@ function gcFunction(): () => void {
 }
 
 const collect = gcFunction();
+
+/**
+ * Best seconds per parse of each parser. Rounds of the two alternate and each starts from a
+ * collected heap, so that a busy machine or the other parser's garbage weighs on both alike.
+ */
+function bestSecondsPerParse(parsers: readonly Parse[], text: string): number[] {
+  // Enough repeats per round for about 20 MB of text, so that small texts are timed over a
+  // stretch long enough to measure and large ones still get many rounds.
+  const repeats = Math.max(1, Math.round(20e6 / text.length));
+  for (let i = 0; i < 10; i++) for (const parse of parsers) parse(text);
+  const best = parsers.map(() => Infinity);
+  for (let round = 0; round < 40; round++) {
+    parsers.forEach((parse, p) => {
+      collect();
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < repeats; i++) parse(text);
+      const seconds = Number(process.hrtime.bigint() - start) / 1e9 / repeats;
+      best[p] = Math.min(best[p]!, seconds);
+    });
+  }
+  return best;
+}
 
 function heapAfterGc(): number {
   for (let i = 0; i < 3; i++) collect();
@@ -128,8 +136,9 @@ function mb(bytes: number): string {
 
 function compareThroughput(label: string, text: string): void {
   const bytes = Buffer.byteLength(text, 'utf8');
-  const ours = bytes / secondsPerParse(parseJson, text);
-  const native = bytes / secondsPerParse(JSON.parse, text);
+  const [oursSeconds, nativeSeconds] = bestSecondsPerParse([parseJson, JSON.parse], text);
+  const ours = bytes / oursSeconds!;
+  const native = bytes / nativeSeconds!;
   console.log(
     `${label} (${mb(bytes)} MB): parseJson ${mb(ours)} MB/s, JSON.parse ${mb(native)} MB/s, ` +
       `ratio ${((ours / native) * 100).toFixed(0)} % (goal ≥ 50 %)`,

@@ -47,11 +47,19 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = -MAX_SAFE;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 
-// The scanners return the next position; what they read is left here, so that the hot loops
-// keep the position in a local variable and allocate nothing to return two results.
-let scannedString = '';
+// The scanners return what they read and leave the position after it here. A position is a
+// small integer, so keeping it outside costs no allocation and no write barrier, as a freshly
+// read string or number would.
+let scanEnd = 0;
 let scannedPlain = true;
-let scannedNumber: number | bigint | JsonDouble = 0;
+
+// Where the next backslash and the next control character are, at or after the string last
+// looked at (the text's length when there is none). A string that ends before both needs no
+// decoding and no check of its characters, so the engine's own search finds its end: a loop
+// over charCodeAt is several times slower per character.
+let backslashAt = -1;
+let controlAt = -1;
+const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
 
 /**
  * One open array or object. Frames are kept per depth and reused: their scratch arrays are
@@ -78,6 +86,8 @@ class Frame {
 
 function readText(text: string): JsonValue {
   const end = text.length;
+  backslashAt = -1;
+  controlAt = -1;
   const frames: Frame[] = [];
   let depth = 0;
   let frame: Frame | null = null;
@@ -87,11 +97,11 @@ function readText(text: string): JsonValue {
   for (;;) {
     const c = text.charCodeAt(pos);
     if (c === QUOTE) {
-      pos = readString(text, pos + 1);
-      value = scannedString;
+      value = readString(text, pos + 1);
+      pos = scanEnd;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
-      pos = readNumber(text, pos);
-      value = scannedNumber;
+      value = readNumber(text, pos);
+      pos = scanEnd;
     } else if (c === OPEN_BRACE) {
       pos = skipWhiteSpace(text, pos + 1);
       if (text.charCodeAt(pos) === CLOSE_BRACE) {
@@ -209,6 +219,7 @@ function closeObject(frame: Frame): JsonObject {
 function readMemberName(frame: Frame, text: string, pos: number): number {
   if (text.charCodeAt(pos) !== QUOTE) throw unexpected('expected a member name', text, pos);
   const i = frame.count;
+  let name: string;
   if (frame.sharing) {
     const shape = frame.shape!;
     if (i < shape.length) {
@@ -222,14 +233,16 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
         frame.count = i + 1;
         return readColon(text, pos + guess.length + 2);
       }
-      pos = readString(text, pos + 1);
-      if (scannedString === guess) {
+      name = readString(text, pos + 1);
+      pos = scanEnd;
+      if (name === guess) {
         frame.slot = i;
         frame.count = i + 1;
         return readColon(text, pos);
       }
     } else {
-      pos = readString(text, pos + 1);
+      name = readString(text, pos + 1);
+      pos = scanEnd;
     }
     // The object leaves the shape of its predecessor: its names become its own from here on.
     const names = frame.names;
@@ -237,9 +250,9 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
     frame.sharing = false;
     frame.plain = frame.shapePlain;
   } else {
-    pos = readString(text, pos + 1);
+    name = readString(text, pos + 1);
+    pos = scanEnd;
   }
-  const name = scannedString;
   if (!scannedPlain) frame.plain = false;
   const earlier = indexOfName(frame, name);
   if (earlier >= 0) {
@@ -282,15 +295,35 @@ function skipWhiteSpace(text: string, pos: number): number {
 }
 
 /** Reads the rest of a string whose opening quote is just before `pos`. */
-function readString(text: string, pos: number): number {
+function readString(text: string, pos: number): string {
+  const quote = text.indexOf('"', pos);
+  if (quote >= 0) {
+    if (backslashAt < pos) {
+      backslashAt = text.indexOf('\\', pos);
+      if (backslashAt < 0) backslashAt = text.length;
+    }
+    if (controlAt < pos) {
+      CONTROL_CHARACTER.lastIndex = pos;
+      controlAt = CONTROL_CHARACTER.test(text) ? CONTROL_CHARACTER.lastIndex - 1 : text.length;
+    }
+    if (quote < backslashAt && quote < controlAt) {
+      scannedPlain = true;
+      scanEnd = quote + 1;
+      return text.slice(pos, quote);
+    }
+  }
+  return readStringByCharacter(text, pos);
+}
+
+function readStringByCharacter(text: string, pos: number): string {
   const start = pos;
   const end = text.length;
   while (pos < end) {
     const c = text.charCodeAt(pos);
     if (c === QUOTE) {
-      scannedString = text.slice(start, pos);
       scannedPlain = true;
-      return pos + 1;
+      scanEnd = pos + 1;
+      return text.slice(start, pos);
     }
     if (c === BACKSLASH) return readEscapedString(text, start, pos);
     if (c < 0x20) throw controlCharacter(c, pos);
@@ -299,16 +332,16 @@ function readString(text: string, pos: number): number {
   throw new JsonSyntaxError('unterminated string', end);
 }
 
-function readEscapedString(text: string, start: number, pos: number): number {
+function readEscapedString(text: string, start: number, pos: number): string {
   const end = text.length;
   let out = '';
   let run = start;
   while (pos < end) {
     const c = text.charCodeAt(pos);
     if (c === QUOTE) {
-      scannedString = out + text.slice(run, pos);
       scannedPlain = false;
-      return pos + 1;
+      scanEnd = pos + 1;
+      return out + text.slice(run, pos);
     }
     if (c < 0x20) throw controlCharacter(c, pos);
     if (c !== BACKSLASH) {
@@ -376,7 +409,7 @@ function readHex4(text: string, pos: number): number {
   return code;
 }
 
-function readNumber(text: string, pos: number): number {
+function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   const start = pos;
   let c = text.charCodeAt(pos);
   let negative = false;
@@ -414,18 +447,16 @@ function readNumber(text: string, pos: number): number {
     while (c >= DIGIT_0 && c <= DIGIT_9);
     fractionOrExponent = true;
   }
+  scanEnd = pos;
   if (fractionOrExponent) {
     const double = Number(text.slice(start, pos));
     if (!Number.isFinite(double)) throw new JsonSyntaxError('number out of range', start);
-    scannedNumber = new JsonDouble(double);
-  } else if (digitsEnd - digitsStart <= EXACT_DIGITS) {
-    // 0 - n, not -n: the integer literal -0 is the integer 0.
-    scannedNumber = negative ? 0 - n : n;
-  } else {
-    const big = BigInt(text.slice(start, pos));
-    scannedNumber = big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+    return new JsonDouble(double);
   }
-  return pos;
+  // 0 - n, not -n: the integer literal -0 is the integer 0.
+  if (digitsEnd - digitsStart <= EXACT_DIGITS) return negative ? 0 - n : n;
+  const big = BigInt(text.slice(start, pos));
+  return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
 }
 
 function unexpected(expected: string, text: string, pos: number): JsonSyntaxError {

@@ -9,7 +9,13 @@ export type JsonValue = null | boolean | number | bigint | string | JsonDouble |
 
 /** A JSON number written with a fraction or an exponent, or a double a record writes. */
 export class JsonDouble {
-  constructor(readonly value: number) {}
+  // Declared, not defined: a defined class field costs every construction an extra step, and
+  // the reader builds these by the hundred thousand.
+  declare readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+  }
 }
 
 /**
@@ -26,14 +32,18 @@ const ownNames = new WeakSet<readonly string[]>();
  * name) and the order is the order of the text, whatever the names look like.
  */
 export class JsonObject {
+  // Declared, not defined, as in JsonDouble.
+  private declare names: readonly string[];
+  private declare readonly values: JsonValue[];
+
   /**
    * `names` may be shared between objects of the same shape and must never be mutated
    * once handed in; `set` copies it before adding a member.
    */
-  constructor(
-    private names: readonly string[] = [],
-    private readonly values: JsonValue[] = [],
-  ) {}
+  constructor(names: readonly string[] = [], values: JsonValue[] = []) {
+    this.names = names;
+    this.values = values;
+  }
 
   static of(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
     const o = new JsonObject();
