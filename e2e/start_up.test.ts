@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { startOdServerOnFixedPort } from '../sim';
 import { readStore, seedStore, useApp } from './harness';
 import {
   closeOpenedPages,
@@ -160,6 +161,32 @@ describe('start-up in the browser', () => {
       expect(await commandsReceived(host)).toEqual([]);
     },
   );
+});
+
+describe('a server that stops while the app runs', () => {
+  it('shows "Connection error" and its failure text at the next start, and the app stays usable', async () => {
+    const clinic = await startOdServerOnFixedPort();
+    try {
+      const page = await openPhonePage(app);
+      await seedStore(page, { registry: registryText([harbourDentalOd(clinic)]) });
+      await page.goto(app.url);
+      await waitForHomeScreen(page);
+      expect((await connectionRows(page))[0]!.status).toBe(GREEN_DOT);
+
+      await clinic.stop();
+      await page.reload();
+      await waitForHomeScreen(page);
+      expect(await connectionRows(page)).toEqual([
+        { name: 'Harbour Dental', count: '(0/500)', status: 'Connection error' },
+      ]);
+      expect(await statusLine(page).inputValue()).toBe('Server unreachable');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Settings' }).click();
+      await expect.poll(() => page.getByText('Application settings').isVisible()).toBe(true);
+    } finally {
+      await clinic.stop();
+    }
+  });
 });
 
 /** yyyy-MM-dd HH:mm:ss.SSS of `ms` in `timeZone`, worked out apart from the app's own formatting. */
