@@ -17,7 +17,9 @@ import { TextController } from './text_controller';
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const RESTART_REQUIRED = 'Restart required.';
 const MAX_DATE_MS = 8_640_000_000_000_000;
-const EVENT_LINES_PER_CHUNK = 500;
+const EVENT_LINES_PER_CHUNK = 200;
+const FIRST_EVENT_LINES_DELAY_MS = 500;
+const BETWEEN_EVENT_LINE_CHUNKS_MS = 20;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -356,16 +358,20 @@ export class HomePageState {
 }
 
 /**
- * One console line per event, written in chunks after the log screen has opened: a host log of
- * 100,000 events would otherwise keep the screen closed for seconds while the console is written.
+ * One console line per event, written in small chunks once the log screen has been drawn: a host
+ * log of 100,000 events would otherwise keep the screen closed for seconds, and a long run of
+ * console writes would hold up its frames.
  */
 function logEventsLater(events: readonly QxMessageEvent[], from = 0): void {
   if (from >= events.length) return;
-  setTimeout(() => {
-    const end = Math.min(events.length, from + EVENT_LINES_PER_CHUNK);
-    for (let i = from; i < end; i++) diag(events[i]!.toString());
-    logEventsLater(events, end);
-  }, 0);
+  setTimeout(
+    () => {
+      const end = Math.min(events.length, from + EVENT_LINES_PER_CHUNK);
+      for (let i = from; i < end; i++) diag(events[i]!.toString());
+      logEventsLater(events, end);
+    },
+    from === 0 ? FIRST_EVENT_LINES_DELAY_MS : BETWEEN_EVENT_LINE_CHUNKS_MS,
+  );
 }
 
 function describeMethodValue(v: MethodValue): string {
