@@ -59,6 +59,7 @@ let scannedPlain = true;
 // over charCodeAt is several times slower per character.
 let backslashAt = -1;
 let controlAt = -1;
+// eslint-disable-next-line no-control-regex -- finding raw control characters is its purpose
 const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
 
 /**
@@ -170,18 +171,24 @@ function readText(text: string): JsonValue {
   }
 }
 
-function exactCopy(s: JsonValue[], count: number): JsonValue[] {
+/**
+ * The first `count` values of a scratch array, in an array of exactly that length. Small ones
+ * are array literals: the engine learns that what a literal site allocates here survives and
+ * then allocates it in the old generation at once, which measured faster than copying every
+ * parsed object's values out of the young generation later.
+ */
+function exactCopy(scratch: JsonValue[], count: number): JsonValue[] {
   switch (count) {
     case 1:
-      return [s[0]!];
+      return [scratch[0]!];
     case 2:
-      return [s[0]!, s[1]!];
+      return [scratch[0]!, scratch[1]!];
     case 3:
-      return [s[0]!, s[1]!, s[2]!];
+      return [scratch[0]!, scratch[1]!, scratch[2]!];
     case 4:
-      return [s[0]!, s[1]!, s[2]!, s[3]!];
+      return [scratch[0]!, scratch[1]!, scratch[2]!, scratch[3]!];
     default:
-      return s.slice(0, count);
+      return scratch.slice(0, count);
   }
 }
 

@@ -33,8 +33,8 @@ const ownNames = new WeakSet<readonly string[]>();
  */
 export class JsonObject {
   // Declared, not defined, as in JsonDouble.
-  private declare names: readonly string[];
-  private declare readonly values: JsonValue[];
+  declare private names: readonly string[];
+  declare private readonly values: JsonValue[];
 
   /**
    * `names` may be shared between objects of the same shape and must never be mutated

@@ -10,41 +10,44 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
  * so no depth can overflow the call stack.
  */
 export function writeJson(value: JsonValue): string {
-  let out = '';
+  // Pieces joined once at the end: appending to one string builds a rope of a million links
+  // on a large value, which costs more to collect than to write.
+  const out: string[] = [];
   const stack: OpenContainer[] = [];
   const open = new Set<object>();
   let next: JsonValue | undefined = value;
   for (;;) {
     if (next === null) {
-      out += 'null';
+      out.push('null');
     } else if (typeof next === 'string') {
       // JSON.stringify escapes exactly '"', '\' and control characters (and lone surrogates).
-      out += JSON.stringify(next);
+      out.push(JSON.stringify(next));
     } else if (typeof next === 'number') {
-      out += integerText(next);
+      out.push(integerText(next));
     } else if (typeof next === 'boolean') {
-      out += next ? 'true' : 'false';
+      out.push(next ? 'true' : 'false');
     } else if (typeof next === 'bigint') {
-      out += next.toString();
+      out.push(next.toString());
     } else if (next instanceof JsonDouble) {
-      out += doubleText(next.value);
+      out.push(doubleText(next.value));
     } else if (Array.isArray(next)) {
       if (next.length === 0) {
-        out += '[]';
+        out.push('[]');
       } else {
         enter(open, next);
         stack.push(new OpenContainer(next, null));
-        out += '[';
+        out.push('[');
         next = next[0];
         continue;
       }
     } else if (next instanceof JsonObject) {
       if (next.size === 0) {
-        out += '{}';
+        out.push('{}');
       } else {
         enter(open, next);
-        stack.push(new OpenContainer(next, next.keys()));
-        out += '{' + JSON.stringify(next.keys()[0]) + ':';
+        const prefixes = memberPrefixes(next.keys());
+        stack.push(new OpenContainer(next, prefixes));
+        out.push(prefixes[0]!);
         next = next.valueAt(0);
         continue;
       }
@@ -54,23 +57,39 @@ export function writeJson(value: JsonValue): string {
 
     for (;;) {
       const top = stack[stack.length - 1];
-      if (top === undefined) return out;
+      if (top === undefined) return out.join('');
       const index = ++top.index;
       if (index < top.length) {
-        if (top.names === null) {
-          out += ',';
+        if (top.prefixes === null) {
+          out.push(',');
           next = (top.container as JsonValue[])[index];
         } else {
-          out += ',' + JSON.stringify(top.names[index]) + ':';
+          out.push(top.prefixes[index]!);
           next = (top.container as JsonObject).valueAt(index);
         }
         break;
       }
-      out += top.names === null ? ']' : '}';
+      out.push(top.prefixes === null ? ']' : '}');
       open.delete(top.container);
       stack.pop();
     }
   }
+}
+
+/**
+ * The text before each member's value ('{"name":' for the first, ',"name":' for the others),
+ * kept per names array: the reader gives one names array to all objects of the same shape.
+ */
+const prefixCache = new WeakMap<readonly string[], string[]>();
+
+function memberPrefixes(names: readonly string[]): readonly string[] {
+  let prefixes = prefixCache.get(names);
+  // An object's own names array only ever grows, so a cached list of another length is stale.
+  if (prefixes === undefined || prefixes.length !== names.length) {
+    prefixes = names.map((name, i) => (i === 0 ? '{' : ',') + JSON.stringify(name) + ':');
+    prefixCache.set(names, prefixes);
+  }
+  return prefixes;
 }
 
 class OpenContainer {
@@ -78,9 +97,10 @@ class OpenContainer {
   readonly length: number;
   constructor(
     readonly container: JsonValue[] | JsonObject,
-    readonly names: readonly string[] | null,
+    /** For an object, the texts before its members' values; null for an array. */
+    readonly prefixes: readonly string[] | null,
   ) {
-    this.length = names === null ? (container as JsonValue[]).length : names.length;
+    this.length = prefixes === null ? (container as JsonValue[]).length : prefixes.length;
   }
 }
 

@@ -1,0 +1,59 @@
+import { JsonObject } from './json_value';
+import { writeJson } from './json_writer';
+
+describe('JsonObject', () => {
+  const manyNames = Array.from({ length: 12 }, (_, i) => `m${i}`);
+
+  it('keeps insertion order and treats every name as data', () => {
+    const o = JsonObject.of([
+      ['b', 1],
+      ['2', 2],
+      ['__proto__', 3],
+      ['1', 4],
+      ['b', 5],
+    ]);
+    expect(o.keys()).toEqual(['b', '2', '__proto__', '1']);
+    expect(o.get('b')).toBe(5);
+    expect(o.get('__proto__')).toBe(3);
+    expect(o.has('toString')).toBe(false);
+    expect(Object.getPrototypeOf(o)).toBe(JsonObject.prototype);
+  });
+
+  it.each([3, 12])('finds members added one by one (%i members)', (count) => {
+    const o = new JsonObject();
+    for (let i = 0; i < count; i++) {
+      o.set(`m${i}`, i);
+      expect(o.get(`m${i}`)).toBe(i);
+    }
+    for (let i = 0; i < count; i++) expect(o.get(`m${i}`)).toBe(i);
+    expect(o.size).toBe(count);
+    expect(o.get('absent')).toBeUndefined();
+  });
+
+  it('copies a shared names array before adding to it, and never changes it', () => {
+    const shared = Object.freeze([...manyNames]);
+    const a = new JsonObject(
+      shared,
+      manyNames.map((_, i) => i),
+    );
+    const b = new JsonObject(
+      shared,
+      manyNames.map((_, i) => -i),
+    );
+    expect(a.get('m11')).toBe(11);
+    a.set('extra', true).set('m0', 'changed');
+    expect(a.keys()).toEqual([...manyNames, 'extra']);
+    expect(a.get('extra')).toBe(true);
+    expect(b.keys()).toEqual(manyNames);
+    expect(b.get('extra')).toBeUndefined();
+    expect(b.get('m0')).toBe(-0);
+    expect(shared).toEqual(manyNames);
+  });
+
+  it('writes the members added after an earlier write of the same object', () => {
+    const o = JsonObject.of([['a', 1]]);
+    expect(writeJson(o)).toBe('{"a":1}');
+    o.set('b', 2);
+    expect(writeJson(o)).toBe('{"a":1,"b":2}');
+  });
+});
