@@ -132,6 +132,16 @@ describe('ServerConnections', () => {
     expect(platform.store.values.get(REGISTRY_STORE_KEY)).toBe('garbage');
   });
 
+  it('keeps a copy of a readable stored registry that the start could not read', async () => {
+    platform.store.values.set(REGISTRY_STORE_KEY, '{"k":{}}');
+    ServerConnections.keepStoredCopyBeforeNextWrite();
+    const registry = new ServerConnections();
+    await registry.addANewConnection(connection({ regID: 'R' }));
+    await registry.addANewConnection(connection({ regID: 'S' }));
+    const backups = [...platform.store.values].filter(([k]) => k.startsWith(UNREADABLE_REGISTRY_KEY_PREFIX));
+    expect(backups.map(([, v]) => v)).toEqual(['{"k":{}}']);
+  });
+
   it('builds a registry from JSON with the keys as given', () => {
     const r = ServerConnections.fromJson(parseJson('{"stale":{"regID":"R","serverAddress":"h"}}'));
     expect([...r.serverConnectionsMap.keys()]).toEqual(['stale']);

@@ -14,6 +14,22 @@ export const UNREADABLE_REGISTRY_KEY_PREFIX = 'QXappSetting.unreadable.';
 export class ServerConnections {
   serverConnectionsMap = new Map<string, ServerConnection>();
 
+  /** Set when the stored registry could not be read at start, for whatever reason. */
+  private static copyBeforeNextWrite = false;
+
+  /**
+   * The next store keeps the stored text under a key of its own first, even if it reads well
+   * now: the registry in memory was not built from it, so writing would drop its connections.
+   */
+  static keepStoredCopyBeforeNextWrite(): void {
+    ServerConnections.copyBeforeNextWrite = true;
+  }
+
+  /** Forgets what the last start learnt about the stored text, as a new start of the app does. */
+  static resetForNewStart(): void {
+    ServerConnections.copyBeforeNextWrite = false;
+  }
+
   /** A registry from an object of registry key to connection JSON map; keys are taken as they stand. */
   static fromJson(value: JsonValue): ServerConnections {
     const json = asObject(value, 'ServerConnections');
@@ -75,13 +91,15 @@ export class ServerConnections {
     diag(`Registry text: ${text}`);
     const store = appPlatform().store;
     const previous = await store.get(REGISTRY_STORE_KEY);
-    if (previous !== null && !isReadableRegistry(previous)) {
+    if (previous !== null && (ServerConnections.copyBeforeNextWrite || !isReadableRegistry(previous))) {
       const backupKey = UNREADABLE_REGISTRY_KEY_PREFIX + appPlatform().clock.now();
       const kept = await store.set(backupKey, previous);
       if (!kept) throw new Error(`The unreadable stored registry could not be kept under ${backupKey}`);
       diag(`Kept the unreadable stored registry under ${backupKey}`);
     }
-    return store.set(REGISTRY_STORE_KEY, text);
+    const stored = await store.set(REGISTRY_STORE_KEY, text);
+    if (stored) ServerConnections.copyBeforeNextWrite = false;
+    return stored;
   }
 
   /** The stored registry as key → connection JSON value, empty when nothing is stored; throws when unreadable. */

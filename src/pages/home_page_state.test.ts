@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../model/app_setting';
-import { REGISTRY_STORE_KEY, ServerConnection } from '../model/server_connections';
+import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
 import { FakeClock } from '../platform/fake_clock';
 import { writeJson } from '../platform/json/json';
@@ -34,6 +34,7 @@ beforeEach(() => {
     requestLimitMs: 2000,
   });
   AppSetting.resetForNewStart();
+  ServerConnections.resetForNewStart();
 });
 
 function storeRegistry(entries: Array<[string, ServerConnection]>): void {
@@ -240,6 +241,19 @@ describe('start-up that cannot finish', () => {
     expect(state.startupProblems.join(' ')).toMatch(/getFirebaseToken/);
     expect(ownWrites(state)).toEqual([]);
     expect(clock.pending).toBe(1);
+  });
+
+  it('leaves the loading view when the host never answers a start-up command', async () => {
+    host.delayReplies('setAppSettingsValue', 3_600_000);
+    storeRegistry([['k', odConnection(DEAD_HOST)]]);
+    const state = new HomePageState();
+    state.initState((cb) => cb());
+    await vi.waitFor(() => expect(host.received.map((r) => r.command)).toContain('setAppSettingsValue'));
+    expect(state.loaded).toBe(false);
+    await clock.advance(10_000);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.startupProblems.join(' ')).toMatch(/"setAppSettingsValue": no reply within 10 seconds/);
+    expect(host.received.map((r) => r.command)).toContain('getFirebaseToken');
   });
 
   it('goes on when the version or the store cannot be read', async () => {

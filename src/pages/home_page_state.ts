@@ -15,6 +15,7 @@ import { formatLocalTimestamp } from './local_timestamp';
 import { TextController } from './text_controller';
 
 export const HEARTBEAT_PERIOD_MS = 30_000;
+export const HOST_COMMAND_LIMIT_MS = 10_000;
 export const RESTART_REQUIRED = 'Restart required.';
 const MAX_DATE_MS = 8_640_000_000_000_000;
 const EVENT_LINES_PER_CHUNK = 200;
@@ -41,6 +42,7 @@ export class HomePageState {
 
   private listeners = new Set<() => void>();
   private screens: HomeScreens | undefined;
+  private disposed = false;
 
   /** The screen component hands over what it can open; the state works without it in tests. */
   attachScreens(screens: HomeScreens): void {
@@ -99,6 +101,7 @@ export class HomePageState {
     try {
       await this.checkAndUpdateConnectionStatus();
     } catch (e) {
+      ServerConnections.keepStoredCopyBeforeNextWrite();
       this.problem(
         `The saved connections could not be read (${describe(e)}). They are kept as stored; ` +
           'adding or deleting a connection keeps a copy of them first.',
@@ -120,13 +123,27 @@ export class HomePageState {
     this.startHeartBeat();
   }
 
+  /**
+   * One start-up command to the native host. A host that never answers must not keep the loading
+   * view up for good, so each command has the servers' time limit; a late reply is then ignored.
+   */
   private async hostStep(command: string, step: () => Promise<unknown>): Promise<boolean> {
+    const { clock } = appPlatform();
+    let timer: TimerHandle | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(
+        () => reject(new Error(`no reply within ${HOST_COMMAND_LIMIT_MS / 1000} seconds`)),
+        HOST_COMMAND_LIMIT_MS,
+      );
+    });
     try {
-      await step();
+      await Promise.race([step(), limit]);
       return true;
     } catch (e) {
       this.problem(`The native host did not answer "${command}": ${describe(e)}`);
       return false;
+    } finally {
+      if (timer !== undefined) clock.clearTimeout(timer);
     }
   }
 
@@ -234,6 +251,7 @@ export class HomePageState {
   }
 
   private startHeartBeat(): void {
+    if (this.disposed) return;
     this.timer = appPlatform().clock.setInterval(() => void this.getCommsStatus(), HEARTBEAT_PERIOD_MS);
   }
 
@@ -254,11 +272,14 @@ export class HomePageState {
     appPlatform().host.listen((event) => {
       diag(`Event: ${typeof event === 'string' ? event : describeMethodValue(event)}`);
       const text = readEvent(event);
-      if (text !== null) this.statusController.text = text;
+      if (text === null) return;
+      this.statusController.text = text;
+      this.redraw();
     });
   }
 
   dispose(): void {
+    this.disposed = true;
     this.statusController.dispose();
     if (this.timer !== undefined) appPlatform().clock.clearInterval(this.timer);
   }

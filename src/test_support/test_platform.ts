@@ -5,6 +5,7 @@ import { RequestFailure } from '../platform/http/request_failure';
 import type { NativeHostChannel } from '../platform/native_host/native_host_channel';
 import { MemoryStore } from '../platform/store/memory_store';
 import { AppSetting } from '../model/app_setting';
+import { ServerConnections } from '../model/server_connections';
 
 const noTransport: HttpTransport = {
   send: async () => new RequestFailure('network', 'no transport in this test'),
@@ -33,5 +34,6 @@ export function installTestPlatform(overrides: Partial<AppPlatform> = {}): AppPl
   } as AppPlatform & { store: MemoryStore; clock: FakeClock };
   installPlatform(platform);
   AppSetting.resetForNewStart();
+  ServerConnections.resetForNewStart();
   return platform;
 }

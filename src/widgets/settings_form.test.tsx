@@ -165,15 +165,14 @@ describe('SettingsForm, adding mode', () => {
     expect(form.callback).toHaveBeenCalledTimes(1);
   });
 
-  it('drops a handshake that succeeds after the form was left', async () => {
+  it('still hands over a registration the server accepted after the form was left, closing nothing more', async () => {
     const form = openForm();
     await fill(complete);
     await connect();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     form.answer(registration(1, 10.0));
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => expect(form.callback).toHaveBeenCalledWith('Add', expect.anything()));
     expect(form.pop).toHaveBeenCalledTimes(1);
-    expect(form.callback).not.toHaveBeenCalled();
   });
 
   const apiError = () => Object.assign(new ApiError(), { message: 'Registration ID not found' });

@@ -186,13 +186,11 @@ export class SettingsFormState {
       this.redraw();
       try {
         const result = await this.connectToServer(connection);
+        // The server has accepted the registration, so it is handed over even when the form was
+        // left meanwhile; closing then does nothing, and never reaches the screen beneath.
         if (result instanceof CustomerRegistration) {
-          if (this.closed) {
-            diag('Registration form: closed while the handshake ran; the new connection is dropped');
-          } else {
-            this.report('Add', connection);
-            this.close();
-          }
+          this.report('Add', connection);
+          this.close();
         }
       } finally {
         this.handshakeRunning = false;
@@ -261,7 +259,7 @@ export class SettingsFormState {
     this.close();
   }
 
-  /** The screen has been removed: the texts are released and late handshake results are dropped. */
+  /** The screen has been removed: the texts are released; a late handshake shows no flash. */
   dispose(): void {
     this.closed = true;
     this.clinicNameField = '';
