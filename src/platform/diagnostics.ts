@@ -13,7 +13,9 @@ function maskOf(secret: string): string {
 /** Registers a secret value (and its URL-encoded forms) so that diagnostics show only its last four characters. */
 export function registerSecret(secret: string): void {
   if (secret.length <= 4 || secrets.has(secret)) return;
-  const forms = [secret, encodeURIComponent(secret), encodeURIComponent(secret).replace(/%20/g, '+')];
+  const component = encodeURIComponent(secret);
+  const form = component.replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const forms = [secret, component, component.replace(/%20/g, '+'), form, form.replace(/%20/g, '+')];
   for (const f of forms) secrets.add(f);
   sorted = [...secrets].sort((a, b) => b.length - a.length);
 }

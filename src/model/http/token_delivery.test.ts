@@ -89,6 +89,12 @@ describe('sendCurrentFirebaseTokenToQxServer', () => {
     expect(fields(await send(peers.web.port))).toEqual(['', 0]);
   });
 
+  it('ends a body that stalls for good as timed out, after several times the limit', async () => {
+    peers.reset(100);
+    peers.web.queue({ bodyStall: { afterBytes: 3, ms: 5000 } });
+    expect(fields(await send(peers.web.port))).toEqual(['qxWeb comms: Request timed out', 0]);
+  });
+
   it("reports an unreachable server with the network layer's text", async () => {
     const port = await unusedPort();
     expect(fields(await send(port))).toEqual([`qxWeb comms: connect ECONNREFUSED 127.0.0.1:${port}`, 0]);

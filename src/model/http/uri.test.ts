@@ -38,10 +38,11 @@ describe('getUri', () => {
     expect(uri('127.0.0.1', null, s)).toBe('https://127.0.0.1/a/b');
   });
 
-  it('settings without a port make only the bare domain name https', () => {
+  it('settings without a port reach the domain name by https on 443, the port a new connection gets', () => {
     const s = settings('web.example', null);
     expect(uri('web.example', null, s)).toBe('https://web.example/a/b');
-    expect(uri('web.example:443', null, s)).toBe('http://web.example:443/a/b');
+    expect(uri('web.example:443', null, s)).toBe('https://web.example/a/b');
+    expect(uri('web.example:8095', null, s)).toBe('http://web.example:8095/a/b');
   });
 
   it.each([

@@ -18,9 +18,9 @@ export function getUri(
   query: QueryParameters | null,
   settings: AppSetting,
 ): URL {
-  const port = settings.domainNamePortNumber;
-  const isWebServer =
-    authority === settings.domainName || (port !== null && authority === `${settings.domainName}:${port}`);
+  // Settings without a port reach the web server on 443, the port `getWebServerPort` gives then.
+  const port = settings.domainNamePortNumber ?? DEFAULT_PORTS.https;
+  const isWebServer = authority === settings.domainName || authority === `${settings.domainName}:${port}`;
   return buildUrl(isWebServer ? 'https' : 'http', authority, path, query ? formQuery(query) : '');
 }
 

@@ -49,7 +49,13 @@ export class NativeHttpTransport implements HttpTransport {
       );
       total.start();
       this.http.request(nativeOptions(request, url)).then(
-        (response) => settle(nativeReply(response)),
+        (response) => {
+          try {
+            settle(nativeReply(response));
+          } catch (e) {
+            settle(new RequestFailure('other', e instanceof Error ? e.message : String(e)));
+          }
+        },
         (error: unknown) => settle(nativeRejection(error)),
       );
     });
@@ -64,7 +70,10 @@ function nativeOptions(request: HttpRequest, url: URL): HttpOptions {
     else headers[prior] = `${headers[prior]}, ${value}`;
   }
   if (request.connection === 'oneShot') headers.Connection = 'close';
-  const { connectMs, headMs } = request.limits;
+  // The native request cannot be cancelled: a whole-exchange limit also bounds its connect and read
+  // waits, so that a request the app has given up on does not hold its socket for ever.
+  const connectMs = request.limits.connectMs ?? request.limits.totalMs;
+  const headMs = request.limits.headMs ?? request.limits.totalMs;
   const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
   // The native side writes a JSON-typed body as text, any other only from base64 as a "file",
   // and none at all without a Content-Type.
