@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxMessageEvent } from '../model/qx_message_event';
 import { installTestPlatform } from '../test_support/test_platform';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { EVENT_ROW_HEIGHT, EventLogWidget } from './event_log_widget';
+import { RowHeights } from './bottom_anchored_window';
+import { ESTIMATED_EVENT_ROW_HEIGHT, EventLogWidget } from './event_log_widget';
 
 beforeEach(() => {
   installTestPlatform();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function event(source: string, message: string, at = new Date(2024, 2, 5, 15, 4)): QxMessageEvent {
@@ -17,26 +22,63 @@ function event(source: string, message: string, at = new Date(2024, 2, 5, 15, 4)
   return e;
 }
 
-function many(count: number): QxMessageEvent[] {
-  return Array.from({ length: count }, (_, i) => event(`S${i}`, `event ${i}`));
+function many(count: number, message = (i: number) => `event ${i}`): QxMessageEvent[] {
+  return Array.from({ length: count }, (_, i) => event(`S${i}`, message(i)));
 }
 
 function openLog(events: QxMessageEvent[], holder = new ScrollPositionHolder()) {
   const pop = vi.fn();
   render(<EventLogWidget events={events} title="Event log" scrollPosition={holder} pop={pop} />);
-  return { pop, holder };
+  return { pop, holder, list: screen.queryByRole('list', { name: 'Event log' })! };
 }
 
-/** The sources of the rows in the page, top to bottom. */
-function sourcesTopToBottom(): string[] {
-  return screen
-    .queryAllByTestId('event-row')
-    .map((row) => ({
-      top: parseFloat(getComputedStyle(row).top),
-      source: row.querySelector('p')!.textContent!,
-    }))
-    .sort((a, b) => a.top - b.top)
-    .map((r) => r.source);
+const rowBottom = (row: HTMLElement) => parseFloat(row.style.bottom);
+const sourceOf = (row: HTMLElement) => row.querySelector('p')!.textContent!;
+
+/** The rows in the page, top to bottom. */
+function rowsTopToBottom(): HTMLElement[] {
+  return screen.queryAllByTestId('event-row').sort((a, b) => rowBottom(b) - rowBottom(a));
+}
+
+const sourcesTopToBottom = () => rowsTopToBottom().map(sourceOf);
+
+/** The style rules of the page that apply to an element. */
+function rulesFor(el: Element): string[] {
+  const applies = (rule: CSSRule) => {
+    try {
+      return rule instanceof CSSStyleRule && el.matches(rule.selectorText);
+    } catch {
+      // Browser-specific pseudo-elements that jsdom cannot parse match no row text anyway.
+      return false;
+    }
+  };
+  return [...document.styleSheets].flatMap((sheet) =>
+    [...sheet.cssRules].filter(applies).map((rule) => rule.cssText),
+  );
+}
+
+/**
+ * jsdom lays nothing out: give the list a view height and every row a height that grows with its
+ * message, 22 px a line of 40 characters, as a browser would.
+ */
+function layOut(viewHeight: number) {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute('role') === 'list' ? Math.min(viewHeight, parseFloat(this.style.height)) : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const message = this.dataset['testid'] === 'event-row' ? this.querySelectorAll('p')[2]!.textContent! : '';
+    const height = message ? 8 + 22 * Math.max(2, Math.ceil(message.length / 40)) : 0;
+    return { height, width: 0, top: 0, left: 0, bottom: height, right: 0, x: 0, y: 0, toJSON: () => ({}) };
+  });
+}
+
+/** Each row's bottom edge is the top edge of the row under it: no gaps, no overlaps. */
+function expectRowsStacked() {
+  const rows = rowsTopToBottom();
+  for (let i = 0; i + 1 < rows.length; i++) {
+    const lower = rows[i + 1]!;
+    expect(rowBottom(rows[i]!)).toBeCloseTo(rowBottom(lower) + lower.getBoundingClientRect().height);
+  }
 }
 
 describe('EventLogWidget', () => {
@@ -49,8 +91,29 @@ describe('EventLogWidget', () => {
   it('lists the events reversed, the first at the bottom, with source, message and time text', () => {
     openLog([event('A', 'first'), event('B', 'second'), event('C', 'third', new Date(2024, 11, 31, 0, 7))]);
     expect(sourcesTopToBottom()).toEqual(['C', 'B', 'A']);
-    const top = screen.getAllByTestId('event-row').find((r) => r.textContent!.startsWith('C'))!;
-    expect(top).toHaveTextContent('C31/12-12:07third');
+    expect(rowBottom(rowsTopToBottom()[2]!)).toBe(0);
+    expect(rowsTopToBottom()[0]).toHaveTextContent('C31/12-12:07third');
+  });
+
+  it('shows a long source and a 2,000-character message whole, without a line clamp', () => {
+    const trace = Array.from({ length: 120 }, (_, i) => `at frame${i} (host.js:${i})\n`).join('');
+    const message = trace.padEnd(2000, 'x').slice(0, 2000);
+    const source = 'com.example.native.host.connection.supervisor';
+    expect(message).toHaveLength(2000);
+    openLog([event(source, message)]);
+    const [sourceText, , messageText] = screen.getByTestId('event-row').querySelectorAll('p');
+    expect(messageText!.textContent).toBe(message);
+    expect(sourceText!.textContent).toBe(source);
+    for (const text of [sourceText!, messageText!]) {
+      const rules = rulesFor(text).join('\n');
+      expect(rules).toMatch(/font-size/);
+      expect(rules).not.toMatch(/line-clamp|overflow:\s*hidden|text-overflow/);
+    }
+    const row = screen.getByTestId('event-row');
+    for (const box of [row, row.firstElementChild as HTMLElement]) {
+      expect(box.style.height).toBe('');
+      expect(rulesFor(box).join('\n')).not.toMatch(/(^|[^-])height:/m);
+    }
   });
 
   it('puts only the rows in view into the page for 100,000 events, and opens at the first event', () => {
@@ -62,11 +125,10 @@ describe('EventLogWidget', () => {
     expect(sources).not.toContain('S99999');
   });
 
-  it('follows the scrolling and keeps the distance from the start in the holder', () => {
-    const { holder } = openLog(many(100_000));
-    const list = screen.getByRole('list', { name: 'Event log' });
-    const total = 100_000 * EVENT_ROW_HEIGHT;
-    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 0 });
+  it('follows the scrolling to the last event and keeps the distance from the start in the holder', () => {
+    const { holder, list } = openLog(many(100_000));
+    const total = 100_000 * ESTIMATED_EVENT_ROW_HEIGHT;
+    list.scrollTop = 0;
     fireEvent.scroll(list);
     const sources = sourcesTopToBottom();
     expect(sources[0]).toBe('S99999');
@@ -74,9 +136,110 @@ describe('EventLogWidget', () => {
     expect(holder.offset).toBe(total - window.innerHeight);
   });
 
+  it('opens at the holder’s distance from the start', () => {
+    openLog(
+      many(1000),
+      Object.assign(new ScrollPositionHolder(), { offset: 500 * ESTIMATED_EVENT_ROW_HEIGHT }),
+    );
+    expect(sourcesTopToBottom()).toContain('S500');
+    expect(sourcesTopToBottom()).not.toContain('S0');
+  });
+
+  describe('with rows of their own heights', () => {
+    // Every third message is long, up to 600 characters.
+    const messages = (i: number) => (i % 3 === 0 ? 'x'.repeat(40 * (1 + (i % 15))) : `event ${i}`);
+
+    it('stacks the measured rows and keeps the first event at the bottom of the view', () => {
+      layOut(600);
+      const { list, holder } = openLog(many(100_000, messages));
+      expectRowsStacked();
+      expect(rowBottom(rowsTopToBottom().at(-1)!)).toBe(0);
+      expect(sourcesTopToBottom().at(-1)).toBe('S0');
+      const total = parseFloat(list.style.height);
+      expect(list.scrollTop).toBeCloseTo(total - 600);
+      expect(holder.offset).toBe(0);
+      // The rows filling the view are all in the page, and not many more.
+      const rows = rowsTopToBottom();
+      expect(rowBottom(rows[0]!) + rows[0]!.getBoundingClientRect().height).toBeGreaterThanOrEqual(600);
+      expect(rows.length).toBeLessThan(100);
+    });
+
+    it('keeps the rows in view in place while the rows below them are measured', () => {
+      layOut(600);
+      const { list } = openLog(many(10_000, messages));
+      const at = (scrollTop: number) => {
+        list.scrollTop = scrollTop;
+        fireEvent.scroll(list);
+      };
+      // Half way up: the rows rendered there are measured and the view stays on them.
+      at(list.scrollTop / 2);
+      const viewBottom = () => parseFloat(list.style.height) - list.scrollTop - 600;
+      // The lowest row that reaches into the view.
+      const row = rowsTopToBottom().findLast(
+        (r) => rowBottom(r) + r.getBoundingClientRect().height > viewBottom(),
+      )!;
+      const fromViewTop = () =>
+        parseFloat(list.style.height) - list.scrollTop - rowBottom(row) - row.getBoundingClientRect().height;
+      const before = fromViewTop();
+      // Scrolling down a little brings unmeasured rows in under the view.
+      const step = 300;
+      at(list.scrollTop + step);
+      expectRowsStacked();
+      expect(fromViewTop()).toBeCloseTo(before - step);
+    });
+
+    it('takes the height the texts need with few events, rows at the top', () => {
+      layOut(600);
+      const { list } = openLog([event('A', 'x'.repeat(400)), event('B', 'short')]);
+      expectRowsStacked();
+      // 10 lines of 22 px and 2 lines of 22 px, with 8 px of padding each.
+      expect(parseFloat(list.style.height)).toBe(228 + 52);
+      expect(sourcesTopToBottom()).toEqual(['B', 'A']);
+      expect(list.scrollTop).toBe(0);
+    });
+
+    it('re-measures when a row changes its size', async () => {
+      const observers: ResizeObserverCallback[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: ResizeObserverCallback) {
+            observers.push(callback);
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      try {
+        const { list } = openLog([event('A', 'x'.repeat(400)), event('B', 'short')]);
+        expect(parseFloat(list.style.height)).toBe(2 * ESTIMATED_EVENT_ROW_HEIGHT);
+        layOut(600);
+        await act(async () => observers.forEach((notify) => notify([], {} as ResizeObserver)));
+        expect(parseFloat(list.style.height)).toBe(228 + 52);
+        expectRowsStacked();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+
   it('closes with the back arrow', async () => {
     const { pop } = openLog([event('A', 'a')]);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RowHeights', () => {
+  it('sums the heights from the bottom and finds the row at a distance', () => {
+    const heights = new RowHeights(10, 10);
+    expect(heights.total).toBe(100);
+    expect(heights.set(3, 50)).toBe(40);
+    expect(heights.total).toBe(140);
+    expect([0, 3, 4, 9].map((row) => heights.bottomOf(row))).toEqual([0, 30, 80, 130]);
+    expect([0, 29.5, 30, 79, 80, 139, 1000, -5].map((d) => heights.rowAt(d))).toEqual([
+      0, 2, 3, 3, 4, 9, 9, 0,
+    ]);
   });
 });
