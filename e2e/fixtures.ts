@@ -1,5 +1,6 @@
 import { nativeHostControl } from '../devserver/native_host_control';
 import { startOdServerOnFixedPort, WebServer, type OdServer } from '../sim';
+import type { ConnectionView } from '../src/platform/native_host/simulated_connection_view';
 
 export { nativeHostControl };
 
@@ -18,19 +19,8 @@ export async function startPeers(): Promise<Peers> {
   return { od, web, stop: async () => void (await Promise.all([od.stop(), web.stop()])) };
 }
 
-export interface ConnectionFields {
-  clinicName: string;
-  clinicNum: number;
-  serverAddress: string;
-  emailAddress: string;
-  numberOfSMSesSentToday: number;
-  lastCommunicationAt: number;
-  regID: string;
-  isODServer: boolean;
-  isConnectionAlive: boolean;
-  webServerPort: number;
-  smsMonthlyLimit: number;
-}
+/** The members of a stored connection map, as the simulated host also keeps them. */
+export type ConnectionFields = ConnectionView;
 
 /** A stored connection map with every member, in the stored order. */
 export function connectionMap(fields: Partial<ConnectionFields>): ConnectionFields {

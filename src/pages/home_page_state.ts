@@ -178,14 +178,10 @@ export class HomePageState {
       this.theAppSetting,
     );
     if (reply instanceof NumberOfSmsSentToday) {
-      c.isConnectionAlive = true;
-      c.numberOfSMSesSentToday = reply.numberOfSmsSent;
-      c.lastCommunicationAt = appPlatform().clock.now();
+      markAlive(c, reply);
     } else if (typeof reply === 'string') {
       diag(`SMS count from ${c.serverAddress}: ${reply}`);
-      c.isConnectionAlive = false;
-      c.numberOfSMSesSentToday = 0;
-      c.error = reply;
+      markUnreachable(c, reply);
     }
     return c;
   }
@@ -198,15 +194,11 @@ export class HomePageState {
       c.regID,
     );
     if (reply instanceof NumberOfSmsSentToday) {
-      c.isConnectionAlive = true;
-      c.numberOfSMSesSentToday = reply.numberOfSmsSent;
-      c.lastCommunicationAt = appPlatform().clock.now();
+      markAlive(c, reply);
       const registration = await c.connectToVavUvovuzServer();
       if (registration instanceof CustomerRegistration) c.clinicNum = registration.clinicNum;
     } else if (typeof reply === 'string') {
-      c.isConnectionAlive = false;
-      c.numberOfSMSesSentToday = 0;
-      c.error = reply;
+      markUnreachable(c, reply);
       this.statusController.text = reply;
     }
     return c;
@@ -393,6 +385,20 @@ function logEventsLater(events: readonly QxMessageEvent[], from = 0): void {
     },
     from === 0 ? FIRST_EVENT_LINES_DELAY_MS : BETWEEN_EVENT_LINE_CHUNKS_MS,
   );
+}
+
+/** A count came back: the connection is alive, with that count, heard from now. */
+function markAlive(c: ServerConnection, count: NumberOfSmsSentToday): void {
+  c.isConnectionAlive = true;
+  c.numberOfSMSesSentToday = count.numberOfSmsSent;
+  c.lastCommunicationAt = appPlatform().clock.now();
+}
+
+/** The count failed with `failure`: the connection is not alive and shows the failure. */
+function markUnreachable(c: ServerConnection, failure: string): void {
+  c.isConnectionAlive = false;
+  c.numberOfSMSesSentToday = 0;
+  c.error = failure;
 }
 
 function describeMethodValue(v: MethodValue): string {
