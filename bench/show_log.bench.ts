@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { nativeHostPlugin } from '../devserver/native_host_plugin';
 import { launchChromium, newPhonePage, startDevServer } from '../e2e/harness';
-import { SimulatedNativeHost, type HostEvent } from '../src/platform/native_host/simulated_native_host';
+import { SimulatedNativeHost, type HostEvent } from '../src/platform/testing/simulated_native_host';
 
 const EVENT_COUNT = 100_000;
 const RUNS = 5;

@@ -12,10 +12,10 @@ import { HomePageState } from '../src/pages/home_page_state';
 import { installPlatform } from '../src/platform/app_platform';
 import { systemClock } from '../src/platform/clock';
 import { setDiagnosticSink } from '../src/platform/diagnostics';
-import { NodeHttpTransport } from '../src/platform/http/node_http_transport';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { JsonObject, writeJson } from '../src/platform/json/json';
-import { SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
-import { MemoryStore } from '../src/platform/store/memory_store';
+import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
+import { MemoryStore } from '../src/platform/testing/memory_store';
 
 const CONNECTIONS = 50;
 const WARM_UP_RUNS = 3;

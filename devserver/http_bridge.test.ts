@@ -2,11 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { unusedPort, WebServer } from '../sim';
-import { FakeClock } from '../src/platform/fake_clock';
+import { FakeClock } from '../src/platform/testing/fake_clock';
 import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport';
 import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
 import type { HttpReply, HttpRequest } from '../src/platform/http/http_transport';
-import { NodeHttpTransport } from '../src/platform/http/node_http_transport';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { RequestFailure } from '../src/platform/http/request_failure';
 import { createHttpBridgeHandler } from './http_bridge';
 

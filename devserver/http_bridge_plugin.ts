@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
-import { NodeHttpTransport } from '../src/platform/http/node_http_transport';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { createHttpBridgeHandler } from './http_bridge';
 
 export interface HttpBridgePluginOptions {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
+import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { createNativeHostHandler } from './native_host_server';
 
 /**

@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net';
 import { fromWire, toWire } from '../src/platform/native_host/method_value';
 import type { MethodValue } from '../src/platform/native_host/native_host_channel';
-import { SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
+import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { createWebNativeHost } from '../src/platform/native_host/web_native_host';
 import { nativeHostControl } from './native_host_control';
 import { createNativeHostHandler } from './native_host_server';

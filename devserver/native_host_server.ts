@@ -5,8 +5,8 @@ import {
   type HostCommand,
   type MethodValue,
 } from '../src/platform/native_host/native_host_channel';
-import type { ConnectionView } from '../src/platform/native_host/simulated_connection_view';
-import type { HostEvent, SimulatedNativeHost } from '../src/platform/native_host/simulated_native_host';
+import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
+import type { HostEvent, SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 
 /** Where the simulated host is served on the dev server. */
 export const HOST_PATH = '/__host/';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OdServer, unusedPort, type RecordedRequest } from '../sim';
 import { systemClock } from '../src/platform/clock';
-import { NodeHttpTransport } from '../src/platform/http/node_http_transport';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { installTestPlatform } from '../src/test_support/test_platform';
 import { useApp } from './harness';
 

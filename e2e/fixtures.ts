@@ -1,6 +1,6 @@
 import { nativeHostControl } from '../devserver/native_host_control';
 import { startOdServerOnFixedPort, WebServer, type OdServer } from '../sim';
-import type { ConnectionView } from '../src/platform/native_host/simulated_connection_view';
+import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
 
 export { nativeHostControl };
 

@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/native_host/simulated_native_host';
+import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/testing/simulated_native_host';
 import { nativeHostControl } from './fixtures';
 import { launchChromium, newPhonePage, readStore, shoot } from './harness';
 

@@ -1,4 +1,4 @@
-import { NodeHttpTransport } from '../src/platform/http/node_http_transport';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { RequestFailure } from '../src/platform/http/request_failure';
 
 export interface SimExchange {

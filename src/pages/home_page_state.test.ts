@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
-import { FakeClock } from '../platform/fake_clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { writeJson } from '../platform/json/json';
-import { SimulatedNativeHost } from '../platform/native_host/simulated_native_host';
-import { MemoryStore } from '../platform/store/memory_store';
+import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
+import { MemoryStore } from '../platform/testing/memory_store';
 import { ServerPeers } from '../test_support/server_peers';
 import { HomePageState } from './home_page_state';
 

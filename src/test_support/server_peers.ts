@@ -10,7 +10,7 @@ import { AppSetting } from '../model/app_setting';
 import { ServerConnection } from '../model/server_connection';
 import { systemClock } from '../platform/clock';
 import { setDiagnosticSink } from '../platform/diagnostics';
-import { NodeHttpTransport } from '../platform/http/node_http_transport';
+import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import { installTestPlatform } from './test_platform';
 
 /**

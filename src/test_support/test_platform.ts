@@ -1,9 +1,9 @@
 import { installPlatform, type AppPlatform } from '../platform/app_platform';
-import { FakeClock } from '../platform/fake_clock';
+import { FakeClock } from '../platform/testing/fake_clock';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { RequestFailure } from '../platform/http/request_failure';
 import type { NativeHostChannel } from '../platform/native_host/native_host_channel';
-import { MemoryStore } from '../platform/store/memory_store';
+import { MemoryStore } from '../platform/testing/memory_store';
 import { AppSetting } from '../model/app_setting';
 import { ServerConnections } from '../model/server_connections';
 

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import type { HttpRequest } from './http_transport';
 import { NativeHttpTransport, type NativeHttp } from './native_http_transport';
 import { nativeReplyBody } from './native_reply';

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { setDiagnosticSink } from '../diagnostics';
-import { flushPromises } from '../fake_clock';
+import { flushPromises } from '../testing/fake_clock';
 import {
   capacitorNativeHost,
   createCapacitorNativeHost,

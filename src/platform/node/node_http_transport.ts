@@ -2,11 +2,11 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { systemClock } from '../clock';
-import type { Timers } from './deadline';
-import type { HttpReply, HttpRequest, HttpTransport } from './http_transport';
+import type { Timers } from '../http/deadline';
+import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
 import { runNodeExchange } from './node_http_exchange';
-import { RequestFailure } from './request_failure';
-import { parseRequestUrl } from './request_url';
+import { RequestFailure } from '../http/request_failure';
+import { parseRequestUrl } from '../http/request_url';
 
 export interface NodeHttpTransportOptions {
   /** The timers behind the time limits; the system clock unless a test drives them. */

@@ -1,5 +1,5 @@
-import { FakeClock, flushPromises } from '../fake_clock';
-import { HostChannelError, type MethodValue } from './native_host_channel';
+import { FakeClock, flushPromises } from './fake_clock';
+import { HostChannelError, type MethodValue } from '../native_host/native_host_channel';
 import { COMMAND_SOURCE, LINK_SOURCE, SimulatedNativeHost } from './simulated_native_host';
 
 const START = Date.UTC(2024, 2, 5, 12, 0, 0);

@@ -1,12 +1,12 @@
 import { systemClock, type Clock } from '../clock';
-import { hostJsonText } from './host_json_text';
-import { assertMethodValue, cloneMethodValue } from './method_value';
+import { hostJsonText } from '../native_host/host_json_text';
+import { assertMethodValue, cloneMethodValue } from '../native_host/method_value';
 import {
   HostChannelError,
   type HostCommand,
   type MethodValue,
   type NativeHostChannel,
-} from './native_host_channel';
+} from '../native_host/native_host_channel';
 import { connectionViewFrom, connectionViewToMap, type ConnectionView } from './simulated_connection_view';
 
 /** One entry of the host's event log, as it is written on the event channel. */

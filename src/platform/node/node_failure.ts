@@ -1,4 +1,4 @@
-import { RequestFailure, type FailureKind } from './request_failure';
+import { RequestFailure, type FailureKind } from '../http/request_failure';
 
 /** Where the exchange stood when the error came: the reply's head decides protocol against network. */
 export type ExchangeStage = 'beforeHead' | 'afterHead';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '../store/key_value_store';
 
 /** An in-memory store for tests, which can be told to fail reads or writes. */
 export class MemoryStore implements KeyValueStore {

@@ -3,10 +3,10 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSecureWebServer, unusedPort, WebServer, type PeerScript } from '../../../sim';
-import { FakeClock } from '../fake_clock';
-import type { HttpReply, HttpRequest } from './http_transport';
+import { FakeClock } from '../testing/fake_clock';
+import type { HttpReply, HttpRequest } from '../http/http_transport';
 import { NodeHttpTransport } from './node_http_transport';
-import { RequestFailure } from './request_failure';
+import { RequestFailure } from '../http/request_failure';
 
 const get = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { Deadline, type Timers } from './deadline';
-import type { HttpReply, HttpRequest } from './http_transport';
+import { Deadline, type Timers } from '../http/deadline';
+import type { HttpReply, HttpRequest } from '../http/http_transport';
 import { nodeFailure, type ExchangeStage } from './node_failure';
-import { RequestFailure } from './request_failure';
+import { RequestFailure } from '../http/request_failure';
 
 export interface NodeExchangeSetup {
   request: HttpRequest;

@@ -1,4 +1,4 @@
-import { HostChannelError, type MethodValue } from './native_host_channel';
+import { HostChannelError, type MethodValue } from '../native_host/native_host_channel';
 
 /** The simulated host's view of one connection: the members of a connection's JSON map. */
 export interface ConnectionView {
