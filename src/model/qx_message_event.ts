@@ -69,8 +69,10 @@ function epochMsOf(at: JsonValue): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The row's time text "dd/MM-hh:mm": local day and month, then the hour of the 12-hour clock (01 to 12). */
+/**
+ * The row's time text "dd/MM HH:mm": local day and month, then the hour of the 24-hour clock. A
+ * 12-hour hour without a marker would show 15:42 as 03:42.
+ */
 export function eventRowTimeText(at: Date): string {
-  const hour12 = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)}-${two(hour12)}:${two(at.getMinutes())}`;
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -26,25 +26,43 @@ export function ConnectionRow({ connection: c, nowMs, onNameTap }: RowProps) {
           gap: 1,
         }}
       >
-        <Box sx={{ width: '50vw', flexShrink: 0, overflow: 'hidden' }}>
+        <Box sx={{ width: '50vw', flexShrink: 0, minWidth: 0 }}>
+          {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
+              shows it whole. "auto" lets a right-to-left name run its own way. */}
           <Typography
             component="span"
             role="button"
             tabIndex={0}
+            dir="auto"
+            noWrap
             onClick={() => onNameTap(c)}
             onKeyDown={(e) => e.key === 'Enter' && onNameTap(c)}
-            sx={{ fontWeight: 700, textDecoration: 'underline', color: style.nameColour, cursor: 'pointer' }}
+            sx={{
+              display: 'block',
+              fontWeight: 700,
+              textDecoration: 'underline',
+              color: style.nameColour,
+              cursor: 'pointer',
+            }}
           >
             {c.clinicName}
           </Typography>
         </Box>
-        <Typography data-testid="count-text" sx={{ fontSize: 24, color: style.countColour, flexShrink: 0 }}>
+        <Typography
+          data-testid="count-text"
+          sx={{ fontSize: 24, lineHeight: '32px', color: style.countColour, flexShrink: 0 }}
+        >
           {style.countText}
         </Typography>
         {style.errorText !== '' ? (
           <ConnectionErrorText error={style.errorText} />
         ) : (
-          <IconButton aria-label="Connection status" onClick={() => {}} sx={{ color: style.livenessColour }}>
+          // Padded to the 32 above the row's line, so that it stays inside its 40-high row.
+          <IconButton
+            aria-label="Connection status"
+            onClick={() => {}}
+            sx={{ color: style.livenessColour, p: '4px' }}
+          >
             <RadioButtonCheckedIcon data-testid="status-dot" />
           </IconButton>
         )}

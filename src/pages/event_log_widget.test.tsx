@@ -92,7 +92,7 @@ describe('EventLogWidget', () => {
     openLog([event('A', 'first'), event('B', 'second'), event('C', 'third', new Date(2024, 11, 31, 0, 7))]);
     expect(sourcesTopToBottom()).toEqual(['C', 'B', 'A']);
     expect(rowBottom(rowsTopToBottom()[2]!)).toBe(0);
-    expect(rowsTopToBottom()[0]).toHaveTextContent('C31/12-12:07third');
+    expect(rowsTopToBottom()[0]).toHaveTextContent('C31/12 00:07third');
   });
 
   it('shows a long source and a 2,000-character message whole, without a line clamp', () => {
