@@ -19,7 +19,9 @@ describe('getUri', () => {
     ['web.example', 'https://web.example/a/b'],
     ['web.example:443', 'https://web.example/a/b'],
     ['web.example:8095', 'http://web.example:8095/a/b'],
-    ['Web.example:443', 'http://web.example:443/a/b'],
+    ['Web.example:443', 'https://web.example/a/b'],
+    ['WEB.EXAMPLE', 'https://web.example/a/b'],
+    ['Web.example:8095', 'http://web.example:8095/a/b'],
     ['web.example :443', null],
     ['10.0.0.5:8095', 'http://10.0.0.5:8095/a/b'],
     ['10.0.0.5:80', 'http://10.0.0.5/a/b'],
@@ -59,6 +61,34 @@ describe('getUri', () => {
     ':80',
   ])('the authority %j is a format failure', (authority) => {
     expect(() => uri(authority)).toThrow(expect.objectContaining({ kind: 'format' }));
+  });
+
+  // Every URL the app builds goes out to the host as typed: a numeric host the URL parser would
+  // rewrite to another machine is refused, naming why, before anything is sent.
+  it.each<[string, string | null]>([
+    ['192.168.1.10', 'http://192.168.1.10:8095/a/b'],
+    ['10.0.0.5', 'http://10.0.0.5:8095/a/b'],
+    ['0.0.0.0', 'http://0.0.0.0:8095/a/b'],
+    ['255.255.255.255', 'http://255.255.255.255:8095/a/b'],
+    ['192.168.001.010', 'without leading zeros'],
+    ['010.0.0.1', 'without leading zeros'],
+    ['192.168.1', 'four numbers'],
+    ['127.1', 'four numbers'],
+    ['2130706433', 'four numbers'],
+    ['0x7f000001', 'four numbers'],
+    ['0x7f.0.0.1', 'four numbers'],
+    ['0177.0.0.1', 'without leading zeros'],
+    ['192.168.1.300', 'from 0 to 255'],
+    ['4294967296', 'four numbers'],
+    ['192.168.1.10.', 'dot at the end'],
+    ['clinic.7', 'four numbers'],
+  ])('the numeric address %j', (address, expected) => {
+    const built = () => uri(`${address}:8095`);
+    if (expected?.startsWith('http://')) expect(built()).toBe(expected);
+    else
+      expect(built).toThrow(
+        expect.objectContaining({ kind: 'format', message: expect.stringContaining(expected ?? '') }),
+      );
   });
 
   it.each<[Array<[string, QueryValue]>, string]>([
@@ -124,7 +154,7 @@ describe('getWebServerPort', () => {
 
   it.each([
     ['web.example', 8443],
-    ['Web.example', 8095],
+    ['Web.example', 8443],
     ['web.example ', 8095],
     ['10.0.0.5', 8095],
   ])('%j gives %i', (address, expected) => {

@@ -1,5 +1,6 @@
 import { RequestFailure } from '../../platform/http/request_failure';
 import type { AppSetting } from '../app_setting';
+import { serverAddressProblem } from './server_address';
 
 /** A query parameter's value; null and "" travel as the bare key. */
 export type QueryValue = string | number | bigint | boolean | null;
@@ -9,7 +10,7 @@ const DEFAULT_PORTS: Record<'http' | 'https', number> = { http: 80, https: 443 }
 
 /**
  * The URL for a web-server-kind request. The scheme is "https" only for the configured web server
- * (the authority equal to the domain name, or to the domain name and its port, exactly as typed);
+ * (the authority equal to the domain name, or to the domain name and its port, in any letter case);
  * every other server is plain HTTP.
  */
 export function getUri(
@@ -20,7 +21,10 @@ export function getUri(
 ): URL {
   // Settings without a port reach the web server on 443, the port `getWebServerPort` gives then.
   const port = settings.domainNamePortNumber ?? DEFAULT_PORTS.https;
-  const isWebServer = authority === settings.domainName || authority === `${settings.domainName}:${port}`;
+  // Names are compared without regard to case, as DNS does: the web server's headers never go out in plain HTTP.
+  const typed = authority.toLowerCase();
+  const domain = settings.domainName.toLowerCase();
+  const isWebServer = typed === domain || typed === `${domain}:${port}`;
   return buildUrl(isWebServer ? 'https' : 'http', authority, path, query ? formQuery(query) : '');
 }
 
@@ -63,9 +67,8 @@ function splitAuthority(authority: string): { host: string; port: number | null 
     host = colon < 0 ? authority : authority.slice(0, colon);
     rest = colon < 0 ? '' : authority.slice(colon);
   }
-  if (host === '' || /[\s/?#@\\%[\]]/.test(host.startsWith('[') ? '' : host)) {
-    throw new RequestFailure('format', `Invalid host in authority: ${authority}`);
-  }
+  const problem = serverAddressProblem(host);
+  if (problem !== null) throw new RequestFailure('format', `Address ${host} refused: ${problem}`);
   if (rest === '') return { host, port: null };
   const portText = rest.slice(1);
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
