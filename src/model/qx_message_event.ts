@@ -39,7 +39,7 @@ export class QxMessageEvent {
     const json = asObject(value, 'QxMessageEvent');
     const source = textMember(json, 'source', '');
     const at = json.get('at');
-    const when = at === undefined || at === null ? undefined : new Date(epochMsOf(at));
+    const when = at === undefined || at === null ? undefined : new Date(eventEpochMs(at));
     return new QxMessageEvent(when, source, textMember(json, 'message', ''));
   }
 
@@ -60,7 +60,8 @@ export function parseQxMessageEvents(text: string): QxMessageEvent[] {
   return elements.map((element) => QxMessageEvent.fromJson(element));
 }
 
-function epochMsOf(at: JsonValue): number {
+/** An event's "at" as ms since the epoch; anything but an integer within the date range throws. */
+export function eventEpochMs(at: JsonValue): number {
   if (typeof at === 'bigint') throw new EventTimeRangeError(String(at));
   if (typeof at !== 'number') throw new JsonTypeError('at', 'an integer', jsonKindOf(at));
   if (Math.abs(at) > MAX_EVENT_EPOCH_MS) throw new EventTimeRangeError(String(at));

@@ -1,4 +1,5 @@
 import { AppSetting } from '../model/app_setting';
+import { nativeHost } from '../model/native_host';
 import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
 import { QxMessageEvent } from '../model/qx_message_event';
 import { CustomerRegistration } from '../model/customer_registration';
@@ -7,9 +8,6 @@ import { registryKey, ServerConnection, ServerConnections } from '../model/serve
 import { appPlatform } from '../platform/app_platform';
 import type { TimerHandle } from '../platform/clock';
 import { diag, registerSecret } from '../platform/diagnostics';
-import { asObject, intMember, JsonTypeError, jsonKindOf, parseJson } from '../platform/json/json';
-import type { MethodValue } from '../platform/native_host/native_host_channel';
-import { toMethodValue } from '../platform/native_host/json_method_value';
 import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
 import { TextController } from './text_controller';
@@ -17,7 +15,6 @@ import { TextController } from './text_controller';
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const HOST_COMMAND_LIMIT_MS = 10_000;
 export const RESTART_REQUIRED = 'Restart required.';
-const MAX_DATE_MS = 8_640_000_000_000_000;
 const EVENT_LINES_PER_CHUNK = 200;
 const FIRST_EVENT_LINES_DELAY_MS = 500;
 const BETWEEN_EVENT_LINE_CHUNKS_MS = 20;
@@ -113,11 +110,8 @@ export class HomePageState {
     await this.hostStep('sendSettings', () => this.sendSettings());
     await this.hostStep('setAppSettingsValue', () => this.sendAppSettingsToPlatform(this.theAppSetting));
     const tokenFetched = await this.hostStep('getFirebaseToken', async () => {
-      const reply = await appPlatform().host.invoke('getFirebaseToken');
-      if (typeof reply !== 'string')
-        throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
-      this.firebaseToken = reply;
-      registerSecret(reply);
+      this.firebaseToken = await nativeHost().getFirebaseToken();
+      registerSecret(this.firebaseToken);
     });
     if (tokenFetched) this.sendCurrentFirebaseTokenToServers();
     this.startHeartBeat();
@@ -125,7 +119,9 @@ export class HomePageState {
 
   /**
    * One start-up command to the native host. A host that never answers must not keep the loading
-   * view up for good, so each command has the servers' time limit; a late reply is then ignored.
+   * view up for good, so the start-up waits for each command no longer than the servers' time
+   * limit. The step itself is not stopped: a reply that comes later still does what the step does
+   * with it.
    */
   private async hostStep(command: string, step: () => Promise<unknown>): Promise<boolean> {
     const { clock } = appPlatform();
@@ -204,21 +200,12 @@ export class HomePageState {
     return c;
   }
 
-  async sendSettings(): Promise<void> {
-    const map = new Map<string, MethodValue>();
-    for (const [key, json] of this.serverConnections.toMap()) map.set(key, toMethodValue(json));
-    map.set('compiledForQuorvixDevice', 0);
-    diag(`sendSettings: ${this.serverConnections.toString()}`);
-    await appPlatform().host.invoke('sendSettings', map);
+  sendSettings(): Promise<void> {
+    return nativeHost().sendSettings(this.serverConnections);
   }
 
-  async sendAppSettingsToPlatform(s: AppSetting): Promise<MethodValue> {
-    const map = new Map<string, MethodValue>([
-      ['logActivities', s.logActivities],
-      ['domainName', s.domainName],
-      ['domainNamePortNumber', s.domainNamePortNumber],
-    ]);
-    return appPlatform().host.invoke('setAppSettingsValue', map);
+  sendAppSettingsToPlatform(s: AppSetting): Promise<void> {
+    return nativeHost().setAppSettingsValue(s);
   }
 
   /** Starts one delivery per connection without waiting for any; they finish in any order. */
@@ -250,10 +237,7 @@ export class HomePageState {
   /** Replaces the registry shown with the native host's view; a reply that cannot be read is dropped whole. */
   async getCommsStatus(): Promise<void> {
     try {
-      const reply = await appPlatform().host.invoke('tcpConnectionStatus');
-      if (typeof reply !== 'string')
-        throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
-      this.serverConnections = ServerConnections.fromJson(parseJson(reply));
+      this.serverConnections = await nativeHost().tcpConnectionStatus();
       this.redraw();
     } catch (e) {
       diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
@@ -261,11 +245,8 @@ export class HomePageState {
   }
 
   startListening(): void {
-    appPlatform().host.listen((event) => {
-      diag(`Event: ${typeof event === 'string' ? event : describeMethodValue(event)}`);
-      const text = readEvent(event);
-      if (text === null) return;
-      this.statusController.text = text;
+    nativeHost().addEventListener((event) => {
+      this.statusController.text = statusTextOf(event);
       this.redraw();
     });
   }
@@ -279,9 +260,7 @@ export class HomePageState {
   // ----- Menus and actions -----
 
   async fetchErrorLog(): Promise<QxMessageEvent[]> {
-    const reply = await appPlatform().host.invoke('getErrorList');
-    if (typeof reply !== 'string') throw new Error(`the reply was ${describeMethodValue(reply)}, not a text`);
-    const events = new QxMessageEvent().parseQxMessageEvents(reply);
+    const events = await nativeHost().getErrorList();
     logEventsLater(events);
     return events;
   }
@@ -401,28 +380,7 @@ function markUnreachable(c: ServerConnection, failure: string): void {
   c.error = failure;
 }
 
-function describeMethodValue(v: MethodValue): string {
-  if (v === null) return 'nothing';
-  if (Array.isArray(v)) return 'a list';
-  if (v instanceof Map) return 'a map';
-  return `a ${typeof v}`;
-}
-
-/** The status text of one host event, or null when the event cannot be read (it is dropped then). */
-export function readEvent(event: MethodValue): string | null {
-  if (typeof event !== 'string') return null;
-  try {
-    const json = asObject(parseJson(event), 'event');
-    const source = json.get('source');
-    const message = json.get('message');
-    if (typeof source !== 'string') throw new JsonTypeError('source', 'a text', jsonKindOf(source));
-    if (typeof message !== 'string') throw new JsonTypeError('message', 'a text', jsonKindOf(message));
-    const at = intMember(json, 'at', null);
-    if (at === null) throw new JsonTypeError('at', 'an integer', 'nothing');
-    if (Math.abs(at) > MAX_DATE_MS) throw new JsonTypeError('at', 'a time within the date range', String(at));
-    return `${message},from ${source},at ${formatLocalTimestamp(at)}`;
-  } catch (e) {
-    diag(`Event dropped: ${describe(e)}`);
-    return null;
-  }
+/** The status line's text for one host event. */
+function statusTextOf(event: QxMessageEvent): string {
+  return `${event.message},from ${event.source},at ${formatLocalTimestamp(event.at.getTime())}`;
 }
