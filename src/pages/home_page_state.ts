@@ -267,6 +267,7 @@ export class HomePageState {
 
   async showLog(): Promise<void> {
     diag('Show log');
+    this.screens?.prepareEventLog();
     let events: QxMessageEvent[];
     try {
       events = await this.fetchErrorLog();

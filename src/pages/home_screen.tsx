@@ -1,12 +1,18 @@
 import { useMemo } from 'react';
-import { AppSettingsForm } from '../widgets/app_settings_form';
 import { NavigationStack, useNavigator } from '../widgets/navigation_stack';
+import { screenLoader } from '../widgets/screen_loader';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { SettingsForm } from '../widgets/settings_form';
 import { TransientMessageProvider, useTransientMessage } from '../widgets/transient_message';
-import { EventLogWidget } from './event_log_widget';
 import { HomePageView, type HomePage } from './home_page';
 import type { HomeScreens } from './home_screens';
+
+// The screens above the home screen come with code of their own (the forms' fields, the log's
+// windowed list); the first screen does not wait for it.
+const loadEventLog = screenLoader(() => import('./event_log_widget').then((m) => m.EventLogWidget));
+const loadAppSettingsForm = screenLoader(() =>
+  import('../widgets/app_settings_form').then((m) => m.AppSettingsForm),
+);
+const loadSettingsForm = screenLoader(() => import('../widgets/settings_form').then((m) => m.SettingsForm));
 
 /** The home screen at the bottom of the navigation stack, with the screens it opens above itself. */
 export function HomeScreen({ page }: { page: HomePage }) {
@@ -17,12 +23,28 @@ export function HomeScreen({ page }: { page: HomePage }) {
   );
 }
 
+const SCREEN_NOT_LOADED = 'This screen could not be opened. Please try again.';
+
 function WiredHomePage({ page }: { page: HomePage }) {
   const navigator = useNavigator();
   const showMessage = useTransientMessage();
-  const screens = useMemo<HomeScreens>(
-    () => ({
+  const screens = useMemo<HomeScreens>(() => {
+    /** The loaded screen, or null once the failure has been shown. */
+    const loaded = async <T,>(load: () => Promise<T>): Promise<T | null> => {
+      try {
+        return await load();
+      } catch {
+        showMessage(SCREEN_NOT_LOADED, 'error');
+        return null;
+      }
+    };
+    return {
+      prepareEventLog() {
+        void loadEventLog().catch(() => {});
+      },
       async openEventLog(events) {
+        const EventLogWidget = await loaded(loadEventLog);
+        if (!EventLogWidget) return;
         await navigator.push<void>((pop) => (
           <EventLogWidget
             events={events}
@@ -32,12 +54,16 @@ function WiredHomePage({ page }: { page: HomePage }) {
           />
         ));
       },
-      openAppSettings(setting, save) {
+      async openAppSettings(setting, save) {
+        const AppSettingsForm = await loaded(loadAppSettingsForm);
+        if (!AppSettingsForm) return undefined;
         return navigator.push<boolean>((pop) => (
           <AppSettingsForm appSetting={setting} callback={save} pop={pop} />
         ));
       },
       async openRegistrationForm(connection, setting, callback) {
+        const SettingsForm = await loaded(loadSettingsForm);
+        if (!SettingsForm) return;
         await navigator.push<void>((pop) => (
           <SettingsForm
             {...(connection ? { serverConnection: connection } : {})}
@@ -48,8 +74,7 @@ function WiredHomePage({ page }: { page: HomePage }) {
         ));
       },
       showMessage,
-    }),
-    [navigator, showMessage],
-  );
+    };
+  }, [navigator, showMessage]);
   return <HomePageView page={page} screens={screens} />;
 }

@@ -7,6 +7,8 @@ export type RegistrationCallback = (action: string, value: unknown) => Promise<v
 
 /** What the home screen opens and shows above itself; the screen component provides it. */
 export interface HomeScreens {
+  /** Starts loading the event log screen's code, so that it is ready by the time the events are. */
+  prepareEventLog(): void;
   /** Pushes the event log screen and resolves when it is closed. */
   openEventLog(events: QxMessageEvent[]): Promise<void>;
   /** Pushes the settings form and resolves with the value it was closed with. */
