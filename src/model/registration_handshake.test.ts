@@ -92,11 +92,34 @@ describe('connectToVavUvovuzServer', () => {
     expect(await c.connectToVavUvovuzServer()).toBe('Server unreachable');
   });
 
-  it('sends nothing for an address that carries its own port', async () => {
+  it.each([
+    ['carries its own port', (port: number) => `127.0.0.1:${port}`],
+    ['the URL parser would rewrite to another machine', () => '127.000.000.001'],
+    ['is a bare number', () => '2130706433'],
+  ])('sends nothing for an address that %s', async (_case, address) => {
     const c = peers.connection(peers.od);
-    c.serverAddress = `127.0.0.1:${peers.od.port}`;
+    c.serverAddress = address(peers.od.port);
     expect(await c.connectToVavUvovuzServer()).toBe('Bad request/response format');
     expect(peers.od.requests).toHaveLength(0);
+  });
+
+  it('reads a refusal in windows-1252 with its accents and quotation marks', async () => {
+    // “Süd” – in windows-1252: the quotation marks and the dash lie in 0x80-0x9F, unlike Latin-1.
+    const message = Buffer.concat([
+      Buffer.from('{"status":"NOT_FOUND","message":"Clínica ', 'latin1'),
+      Buffer.from([0x93]),
+      Buffer.from('Süd', 'latin1'),
+      Buffer.from([0x94, 0x20, 0x96]),
+      Buffer.from(' unbekannt"}', 'latin1'),
+    ]);
+    peers.od.queue({
+      status: 404,
+      headers: [['Content-Type', 'application/json; charset=windows-1252']],
+      body: message,
+    });
+    const result = await peers.connection(peers.od).connectToVavUvovuzServer();
+    expect(result).toBeInstanceOf(ApiError);
+    expect((result as ApiError).message).toBe('Clínica “Süd” – unbekannt');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { HttpReply } from '../../platform/http/http_transport';
 import { RequestFailure } from '../../platform/http/request_failure';
+import { decodeAscii, decodeLatin1, decodeWindows1252, LATIN_1, US_ASCII } from './single_byte_text';
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -34,60 +35,39 @@ export function parseMediaType(text: string): MediaType {
   return { type: type.toLowerCase(), subtype: subtype.toLowerCase(), parameters };
 }
 
-const LATIN_1 = new Set([
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
-const US_ASCII = new Set([
-  'us-ascii',
-  'ascii',
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'us',
-  'ibm367',
-  'cp367',
-  'csascii',
-]);
-const UTF_8 = new Set(['utf-8', 'utf8']);
+/**
+ * Strict decoding by a charset label the platform's decoder knows: malformed bytes are a format
+ * failure, never replacement characters.
+ */
+function decodeStrictly(bytes: Uint8Array, label: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    throw new RequestFailure('format', `Unsupported charset: ${label}`);
+  }
+  // Node 20's decoder reads windows-1252 as Latin-1 (0x80 is not "€"); the table is small and exact.
+  if (decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch (error) {
+    // The decoder reports malformed bytes as a TypeError; anything else (a string the engine
+    // cannot make that long) is not the body's fault and keeps its own message.
+    if (!(error instanceof TypeError)) throw new RequestFailure('format', String(error));
+    const name = decoder.encoding === 'utf-8' ? 'UTF-8' : label;
+    throw new RequestFailure('format', `Invalid ${name} in the reply body`);
+  }
+}
 
 /** Strict UTF-8: malformed bytes are a format failure, never replacement characters. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new RequestFailure('format', 'Invalid UTF-8 in the reply body');
-  }
-}
-
-/** True Latin-1, each byte the code point of its value (a browser's "latin1" decoder is windows-1252). */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-function decodeAscii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((b) => b > 0x7f);
-  if (bad >= 0)
-    throw new RequestFailure('format', `Invalid US-ASCII byte at offset ${bad} in the reply body`);
-  return decodeLatin1(bytes);
+  return decodeStrictly(bytes, 'utf-8');
 }
 
 /**
- * The reply body decoded by the charset its content type names: a JSON content type without a
- * charset is UTF-8, any other content type without one (or none at all) Latin-1.
+ * The reply body decoded by the charset its content type names (any label the platform's decoder
+ * knows): a JSON content type without a charset is UTF-8, any other content type without one (or
+ * none at all) Latin-1.
  */
 export function decodeByContentType(reply: HttpReply): string {
   const header = reply.headers.find(([name]) => name === 'content-type');
@@ -99,8 +79,8 @@ export function decodeByContentType(reply: HttpReply): string {
       media.type === 'application' && (media.subtype === 'json' || media.subtype.endsWith('+json'));
     return isJson ? decodeUtf8(reply.body) : decodeLatin1(reply.body);
   }
-  if (UTF_8.has(charset)) return decodeUtf8(reply.body);
+  // The platform's decoder reads these labels as windows-1252; they mean true Latin-1 and ASCII.
   if (LATIN_1.has(charset)) return decodeLatin1(reply.body);
   if (US_ASCII.has(charset)) return decodeAscii(reply.body);
-  throw new RequestFailure('format', `Unsupported charset: ${charset}`);
+  return decodeStrictly(reply.body, charset);
 }
