@@ -45,7 +45,14 @@ describe('CustomerRegistration.fromJson', () => {
     expect(writeJson(read('{"smsMonthlyLimit":500.0}').toJson())).toContain('"smsMonthlyLimit":500.0,');
   });
 
+  it('reads a registration whose unread member is beyond the double range', () => {
+    const r = read('{"x":1e400,"clinicNum":7,"smsMonthlyLimit":1500.0,"serverPort":-1e400}');
+    expect([r.clinicNum, r.smsMonthlyLimit, r.serverPort]).toEqual([7, 1500, 0]);
+  });
+
   it.each([
+    ['{"smsMonthlyLimit":1e400}', JsonTypeError],
+    ['{"clinicNum":1e400}', JsonTypeError],
     ['{"smsMonthlyLimit":500}', JsonTypeError],
     ['{"clinicNum":7.0}', JsonTypeError],
     ['{"clinicNum":"7"}', JsonTypeError],

@@ -40,6 +40,13 @@ describe('connectToVavUvovuzServer', () => {
     ],
     ['200 with the limit as 500.0', { status: 200, body: '{"smsMonthlyLimit":500.0}' }, 0],
     ['200 with the limit as 500', { status: 200, body: '{"smsMonthlyLimit":500}' }, 'Unknown exception'],
+    ['200 with 1e400 in a member not read', { status: 200, body: '{"x":1e400,"clinicNum":7}' }, 7],
+    ['200 with the limit as 1e400', { status: 200, body: '{"smsMonthlyLimit":1e400}' }, 'Unknown exception'],
+    [
+      '400 with 1e400 in a member not read',
+      { status: 400, body: '{"status":"BAD_REQUEST","retryAfter":1e400,"message":"No"}' },
+      ApiError,
+    ],
     [
       '200 with a date that is not ISO 8601',
       { status: 200, body: '{"endDate":"05-03-2024"}' },

@@ -12,7 +12,7 @@ import { parseJson } from './json_reader';
 import { JsonObject } from './json_value';
 
 const record = parseJson(
-  '{"int":3,"double":3.0,"big":9007199254740993,"text":"3","bool":true,"nothing":null,"obj":{}}',
+  '{"int":3,"double":3.0,"big":9007199254740993,"text":"3","bool":true,"nothing":null,"obj":{},"huge":-1e400}',
 ) as JsonObject;
 
 describe('typed member readers', () => {
@@ -35,6 +35,13 @@ describe('typed member readers', () => {
     ['intMember, beyond 64-bit doubles', (o, n) => intMember(o, n, 0), 'big', 'an integer out of range'],
     ['intMember, text', (o, n) => intMember(o, n, 0), 'text', 'a text'],
     ['doubleMember, integer literal', (o, n) => doubleMember(o, n, 0), 'int', 'an integer'],
+    [
+      'doubleMember, beyond the double range',
+      (o, n) => doubleMember(o, n, 0),
+      'huge',
+      'a number out of range',
+    ],
+    ['intMember, beyond the double range', (o, n) => intMember(o, n, 0), 'huge', 'a number out of range'],
     ['textMember, number', (o, n) => textMember(o, n, ''), 'int', 'an integer'],
     ['boolMember, text', (o, n) => boolMember(o, n, false), 'text', 'a text'],
     ['objectMember, boolean', (o, n) => objectMember(o, n, null), 'bool', 'a boolean'],

@@ -15,7 +15,8 @@ export function jsonKindOf(value: JsonValue | undefined): string {
     case 'string':
       return 'a text';
   }
-  if (value instanceof JsonDouble) return 'a number with a fraction or exponent';
+  if (value instanceof JsonDouble)
+    return Number.isFinite(value.value) ? 'a number with a fraction or exponent' : 'a number out of range';
   if (Array.isArray(value)) return 'an array';
   return 'an object';
 }
@@ -32,11 +33,14 @@ export function intMember<D>(obj: JsonObject, name: string, dflt: D): number | D
   throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
 }
 
-/** The member as a double (a number written with a fraction or exponent); `dflt` when missing or null. */
+/**
+ * The member as a double (a number written with a fraction or exponent, within the double
+ * range); `dflt` when missing or null.
+ */
 export function doubleMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
   const v = obj.get(name);
   if (absent(v)) return dflt;
-  if (v instanceof JsonDouble) return v.value;
+  if (v instanceof JsonDouble && Number.isFinite(v.value)) return v.value;
   throw new JsonTypeError(name, 'a number with a fraction', jsonKindOf(v));
 }
 

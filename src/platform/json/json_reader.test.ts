@@ -58,6 +58,17 @@ describe('numbers', () => {
     expect((value as JsonDouble).value).toBe(expected);
   });
 
+  it.each<[string, number]>([
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
+    ['1.8e308', Infinity],
+    ['123456789e301', Infinity],
+  ])('%s, beyond the double range, is an infinite JsonDouble', (text, expected) => {
+    const value = parseJson(`[${text}]`) as JsonValue[];
+    expect(value[0]).toBeInstanceOf(JsonDouble);
+    expect((value[0] as JsonDouble).value).toBe(expected);
+  });
+
   it('keeps the sign of -0.0', () => {
     expect(Object.is((parseJson('-0.0') as JsonDouble).value, -0)).toBe(true);
   });
@@ -276,7 +287,6 @@ describe('rejections', () => {
     ['NaN', 'NaN', 0],
     ['Infinity', 'Infinity', 0],
     ['-Infinity', '-Infinity', 1],
-    ['number too large for a double', '[1e400]', 1],
     ['single-quoted string', "'a'", 0],
     ['single-quoted name', "{'a':1}", 1],
     ['unquoted name', '{a:1}', 1],
@@ -410,13 +420,13 @@ describe('agreement with the engine on generated texts', () => {
         ours = parseJson(text);
       } catch (error) {
         expect(error, text).toBeInstanceOf(JsonSyntaxError);
-        // The engine reads 1e400 as Infinity, which no JSON text can carry back.
-        if ((error as JsonSyntaxError).detail !== 'number out of range')
-          expect(engineAccepts, text).toBe(false);
+        expect(engineAccepts, text).toBe(false);
         continue;
       }
       expect(engineAccepts, text).toBe(true);
-      expect(JSON.parse(writeJson(ours), noNegativeZero), text).toEqual(engine);
+      // The engine reads 1e400 as Infinity, which the writer refuses to put into a text.
+      const infinite = /[eE][+]?[0-9]{3}/.test(text);
+      if (!infinite) expect(JSON.parse(writeJson(ours), noNegativeZero), text).toEqual(engine);
       accepted++;
     }
     expect(accepted).toBeGreaterThan(500);

@@ -5,7 +5,7 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
  * Reads a JSON text strictly (RFC 8259). Throws only `JsonSyntaxError`.
  *
  * Integer literals become `number`, or `bigint` beyond the safe range; numbers written with a
- * fraction or an exponent become `JsonDouble`. Objects keep the member order of the text; of a
+ * fraction or an exponent become `JsonDouble`, infinite when beyond the double range. Objects keep the member order of the text; of a
  * name given twice, the last value wins at the place of the first.
  *
  * The reader keeps its own stack of open containers instead of recursing, so that no depth of
@@ -456,9 +456,9 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   }
   scanEnd = pos;
   if (fractionOrExponent) {
-    const double = Number(text.slice(start, pos));
-    if (!Number.isFinite(double)) throw new JsonSyntaxError('number out of range', start);
-    return new JsonDouble(double);
+    // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
+    // member reading it refuses, since no typed reader and not the writer accept it.
+    return new JsonDouble(Number(text.slice(start, pos)));
   }
   // 0 - n, not -n: the integer literal -0 is the integer 0.
   if (digitsEnd - digitsStart <= EXACT_DIGITS) return negative ? 0 - n : n;

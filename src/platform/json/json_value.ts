@@ -7,7 +7,11 @@
  */
 export type JsonValue = null | boolean | number | bigint | string | JsonDouble | JsonValue[] | JsonObject;
 
-/** A JSON number written with a fraction or an exponent, or a double a record writes. */
+/**
+ * A JSON number written with a fraction or an exponent, or a double a record writes. One read
+ * beyond the double range (1e400) is infinite; the typed member readers refuse it and the
+ * writer throws for it, so it never reaches a record or a text.
+ */
 export class JsonDouble {
   // Declared, not defined: a defined class field costs every construction an extra step, and
   // the reader builds these by the hundred thousand.

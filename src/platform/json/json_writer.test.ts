@@ -57,6 +57,10 @@ describe('writeJson', () => {
     expect(() => writeJson(value as JsonValue)).toThrow(/^writeJson: /);
   });
 
+  it('throws for a number read beyond the double range rather than write it as something else', () => {
+    expect(() => writeJson(parseJson('{"x":1e400}'))).toThrow('writeJson: JSON has no Infinity');
+  });
+
   it('throws for a value that contains itself', () => {
     const array: JsonValue[] = [1];
     array.push([array]);
