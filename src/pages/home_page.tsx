@@ -1,6 +1,6 @@
 import { Alert, Box } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
-import { appPlatform } from '../platform/app_platform';
+import { useEffect, useState } from 'react';
+import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
@@ -33,19 +33,17 @@ interface Props {
 
 export function HomePageView({ page, screens, state: given }: Props) {
   const [state] = useState(() => given ?? page.createState());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useController(state);
 
   useEffect(() => {
     if (screens) state.attachScreens(screens);
   }, [state, screens]);
 
+  // A state handed in belongs to whoever made it; one made here is started and ended here.
   useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    if (!given) state.initState(afterFirstFrame);
-    return () => {
-      unsubscribe();
-      if (!given) state.dispose();
-    };
+    if (given) return;
+    state.initState(afterFirstFrame);
+    return () => state.dispose();
   }, [state, given]);
 
   if (!state.loaded) return <LoadingView />;
@@ -68,7 +66,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
             ))}
             <SettingsInfoView
               state={state}
-              nowMs={appPlatform().clock.now()}
+              nowMs={state.nowMs}
               onAdd={() => void state.openRegistrationForm(null)}
               onNameTap={(c) => void state.openRegistrationForm(c)}
             />

@@ -11,6 +11,7 @@ import { diag, registerSecret } from '../platform/diagnostics';
 import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
 import { TextController } from './text_controller';
+import { Controller } from '../widgets/controller';
 
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const HOST_COMMAND_LIMIT_MS = 10_000;
@@ -24,7 +25,7 @@ function describe(e: unknown): string {
 }
 
 /** The home screen's state and controller: the app's live state, its start-up sequence and heartbeat. */
-export class HomePageState {
+export class HomePageState extends Controller {
   readonly statusController = new TextController();
   timer: TimerHandle | undefined;
   titleText = '';
@@ -37,22 +38,16 @@ export class HomePageState {
   /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
   startupProblems: string[] = [];
 
-  private listeners = new Set<() => void>();
   private screens: HomeScreens | undefined;
-  private disposed = false;
 
   /** The screen component hands over what it can open; the state works without it in tests. */
   attachScreens(screens: HomeScreens): void {
     this.screens = screens;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    for (const l of this.listeners) l();
+  /** The present time, by which the rows tell how long ago each connection was heard from. */
+  get nowMs(): number {
+    return appPlatform().clock.now();
   }
 
   private problem(text: string): void {
@@ -75,7 +70,7 @@ export class HomePageState {
       this.problem(`The start-up stopped: ${describe(e)}`);
     }
     this.loaded = true;
-    this.redraw();
+    this.notify();
   }
 
   private async runStartUp(): Promise<void> {
@@ -226,11 +221,11 @@ export class HomePageState {
         void c.sendCurrentFirebaseTokenToQxServer(this.firebaseToken, this.theAppSetting);
       }
     }
-    this.redraw();
+    this.notify();
   }
 
   private startHeartBeat(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.timer = appPlatform().clock.setInterval(() => void this.getCommsStatus(), HEARTBEAT_PERIOD_MS);
   }
 
@@ -238,7 +233,7 @@ export class HomePageState {
   async getCommsStatus(): Promise<void> {
     try {
       this.serverConnections = await nativeHost().tcpConnectionStatus();
-      this.redraw();
+      this.notify();
     } catch (e) {
       diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
     }
@@ -247,12 +242,12 @@ export class HomePageState {
   startListening(): void {
     nativeHost().addEventListener((event) => {
       this.statusController.text = statusTextOf(event);
-      this.redraw();
+      this.notify();
     });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.statusController.dispose();
     if (this.timer !== undefined) appPlatform().clock.clearInterval(this.timer);
   }
@@ -283,7 +278,7 @@ export class HomePageState {
     const result = await this.screens?.openAppSettings(this.theAppSetting, (s) => this.saveAppSetting(s));
     if (result === true) {
       this.statusError = RESTART_REQUIRED;
-      this.redraw();
+      this.notify();
     }
   }
 
@@ -303,7 +298,7 @@ export class HomePageState {
     await this.screens?.openRegistrationForm(connection, this.theAppSetting, (action, value) =>
       this.addANewConnection(action, value),
     );
-    this.redraw();
+    this.notify();
   }
 
   async addANewConnection(action: string, value: unknown): Promise<void> {
@@ -324,7 +319,7 @@ export class HomePageState {
     }
     this.statusError = RESTART_REQUIRED;
     diag(`Status: ${RESTART_REQUIRED}`);
-    this.redraw();
+    this.notify();
   }
 
   async addANewServer(c: ServerConnection): Promise<void> {

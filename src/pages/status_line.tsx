@@ -1,16 +1,13 @@
 import { TextField } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
 /** The status line: shows the latest runtime message in red bold; what the user types is read by nobody. */
 export function StatusLine({ controller }: { controller: TextController }) {
-  const text = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.text,
-  );
+  useController(controller);
   return (
     <TextField
-      value={text}
+      value={controller.text}
       onChange={() => {}}
       placeholder=""
       fullWidth

@@ -1,27 +1,17 @@
+import { Controller } from '../widgets/controller';
+
 /** An editable text's holder: the status line shows its text as soon as it changes, without redrawing the screen. */
-export class TextController {
+export class TextController extends Controller {
   private value = '';
-  private listeners = new Set<() => void>();
-  private released = false;
 
   get text(): string {
     return this.value;
   }
 
+  /** Ignored once the holder is disposed. */
   set text(next: string) {
-    if (this.released) return;
+    if (this.isDisposed) return;
     this.value = next;
-    for (const l of this.listeners) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Releases the holder; later writes are ignored. */
-  dispose(): void {
-    this.released = true;
-    this.listeners.clear();
+    this.notify();
   }
 }

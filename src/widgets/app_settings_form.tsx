@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import {
   AppSettingsFormState,
   type AppSettingsFormConfig,
@@ -6,6 +5,7 @@ import {
 } from './app_settings_form_state';
 import { ButtonRow, CheckboxRow, EditField, FormPage, RowButton } from './form_parts';
 import { useTransientMessage } from './transient_message';
+import { useOwnedController } from './use_controller';
 
 export interface AppSettingsFormProps extends AppSettingsFormConfig {
   /** Closes the form: with true after a successful save, without a result otherwise. */
@@ -20,7 +20,7 @@ const FIELDS: readonly { field: AppSettingsTextField; label: string }[] = [
 /** The application settings form: the web server's domain name and port, and the logging flag. */
 export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
   const showMessage = useTransientMessage();
-  const [state] = useState(
+  const state = useOwnedController(
     () =>
       new AppSettingsFormState(config, {
         closeSaved: () => pop(true),
@@ -28,14 +28,6 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
         showMessage,
       }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
 
   return (
     <FormPage title="Application settings" onBack={() => state.cancel()}>

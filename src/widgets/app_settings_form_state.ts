@@ -1,3 +1,4 @@
+import { Controller } from './controller';
 import { AppSetting } from '../model/app_setting';
 import { diag } from '../platform/diagnostics';
 import type { MessageTone } from './transient_message';
@@ -31,7 +32,7 @@ export function portFromText(text: string): number | null {
 }
 
 /** The application settings form's editable texts and flags, and what its buttons do. */
-export class AppSettingsFormState {
+export class AppSettingsFormState extends Controller {
   logActivities = false;
   domainNameField = '';
   private invalidDomainName = false;
@@ -41,18 +42,13 @@ export class AppSettingsFormState {
   // Presses of "Save" while a store runs are ignored, so that one form closes once.
   private saveRunning = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly config: AppSettingsFormConfig,
     private readonly screen: AppSettingsFormScreen,
   ) {
+    super();
     this.initialiseValues();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** The record's values; a record without a port shows an empty port field. */
@@ -61,7 +57,7 @@ export class AppSettingsFormState {
     this.domainNameField = s.domainName;
     this.portNumberField = s.domainNamePortNumber === null ? '' : String(s.domainNamePortNumber);
     this.logActivities = s.logActivities;
-    this.redraw();
+    this.notify();
   }
 
   text(field: AppSettingsTextField): string {
@@ -76,14 +72,14 @@ export class AppSettingsFormState {
   setText(field: AppSettingsTextField, value: string): void {
     if (field === 'domainName') this.domainNameField = value;
     else this.portNumberField = value;
-    this.redraw();
+    this.notify();
   }
 
   /** The checkbox takes effect only through "Save". */
   changeLogActivities(value: boolean): void {
     this.logActivities = value;
     diag(`Application settings form: "Log activities" is now ${value}`);
-    this.redraw();
+    this.notify();
   }
 
   /** The action of "Save". */
@@ -116,7 +112,7 @@ export class AppSettingsFormState {
         this.saveRunning = false;
       }
     }
-    this.redraw();
+    this.notify();
   }
 
   /** Writes the entered values into the app's one settings record and returns it. */
@@ -137,14 +133,10 @@ export class AppSettingsFormState {
   }
 
   /** The screen has been removed: the texts are released. */
-  dispose(): void {
+  override dispose(): void {
     this.closed = true;
     this.domainNameField = '';
     this.portNumberField = '';
-    this.listeners.clear();
-  }
-
-  private redraw(): void {
-    for (const l of this.listeners) l();
+    super.dispose();
   }
 }

@@ -7,9 +7,9 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
 import { LoadingView } from '../pages/loading_view';
 import { useBasicsFlash } from './basics_flash';
+import { useOwnedController } from './use_controller';
 import { ButtonRow, CheckboxRow, DialogButton, EditField, FormPage, RowButton } from './form_parts';
 import {
   IS_OD_SERVER_CHECKBOX,
@@ -37,15 +37,9 @@ const FIELDS: readonly { field: SettingsTextField; label: string }[] = [
 /** The registration details form: adds a new connection, or shows one and offers its deletion. */
 export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) {
   const { screen: flashScreen, flash } = useBasicsFlash();
-  const [state] = useState(() => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
+  const state = useOwnedController(
+    () => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes),
+  );
 
   if (!state.valuesLoaded) return <LoadingView />;
   return (

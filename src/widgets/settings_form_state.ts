@@ -1,3 +1,4 @@
+import { Controller } from './controller';
 import type { AppSetting } from '../model/app_setting';
 import { ApiError } from '../model/api_error';
 import { CustomerRegistration } from '../model/customer_registration';
@@ -56,7 +57,7 @@ export const NO_FAILURE_MESSAGE = 'The server did not say what went wrong';
 export type HandshakeFailure = ApiError | RequestFailure | string;
 
 /** The registration form's editable texts and flags, and what its buttons do. */
-export class SettingsFormState {
+export class SettingsFormState extends Controller {
   logActivities = false;
   clinicNameField = '';
   private invalidClinicName = false;
@@ -75,25 +76,19 @@ export class SettingsFormState {
   // Presses of "Connect" while a handshake runs are ignored, so one form makes one "Add" at most.
   private handshakeRunning = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly config: SettingsFormConfig,
     private readonly screen: SettingsFormScreen,
     private readonly handshakes: RegistrationHandshakes = serverRegistrationHandshakes,
   ) {
+    super();
     this.initialiseValues();
   }
 
   /** Adding mode: no connection was handed in. */
   get addingMode(): boolean {
     return this.config.serverConnection === undefined;
-  }
-
-  /** Calls `listener` whenever the form must be redrawn; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   initialiseValues(): void {
@@ -107,7 +102,7 @@ export class SettingsFormState {
     }
     this.logActivities = this.config.appSetting.logActivities;
     this.valuesLoaded = true;
-    this.redraw();
+    this.notify();
   }
 
   text(field: SettingsTextField): string {
@@ -152,7 +147,7 @@ export class SettingsFormState {
         this.regIDField = value;
         break;
     }
-    this.redraw();
+    this.notify();
   }
 
   /** A change of one of the two checkboxes; "Log activities" reaches the home screen at once. */
@@ -164,7 +159,7 @@ export class SettingsFormState {
       this.report('toggleLog', value);
     }
     diag(`Registration form: checkbox ${selector} is now ${value}`);
-    this.redraw();
+    this.notify();
   }
 
   /** The action of "Connect". */
@@ -183,7 +178,7 @@ export class SettingsFormState {
     if (!anyEmpty && emailAccepted) {
       const connection = this.collectValuesEntered();
       this.handshakeRunning = true;
-      this.redraw();
+      this.notify();
       try {
         const result = await this.connectToServer(connection);
         // The server has accepted the registration, so it is handed over even when the form was
@@ -198,7 +193,7 @@ export class SettingsFormState {
     } else if (!anyEmpty) {
       diag('Registration form: the e-mail address was rejected');
     }
-    this.redraw();
+    this.notify();
   }
 
   /** A new connection from the texts, with trailing white space removed, and the web server's port. */
@@ -242,7 +237,7 @@ export class SettingsFormState {
   /** "Delete connection": opens the confirmation. */
   performAction(): void {
     this.deleteConfirmationOpen = true;
-    this.redraw();
+    this.notify();
   }
 
   /** The answer to the delete confirmation; a tap beside the dialog answers no. */
@@ -250,7 +245,7 @@ export class SettingsFormState {
     const shown = this.config.serverConnection;
     if (confirmed && shown) this.report('Delete', shown);
     this.deleteConfirmationOpen = false;
-    this.redraw();
+    this.notify();
     if (confirmed && shown) this.close();
   }
 
@@ -260,13 +255,13 @@ export class SettingsFormState {
   }
 
   /** The screen has been removed: the texts are released; a late handshake shows no flash. */
-  dispose(): void {
+  override dispose(): void {
     this.closed = true;
     this.clinicNameField = '';
     this.serverAddressField = '';
     this.emailAddressField = '';
     this.regIDField = '';
-    this.listeners.clear();
+    super.dispose();
   }
 
   private close(): void {
@@ -283,9 +278,5 @@ export class SettingsFormState {
     } catch (e) {
       diag(`Registration form: the handler of "${action}" failed: ${String(e)}`);
     }
-  }
-
-  private redraw(): void {
-    for (const l of this.listeners) l();
   }
 }
