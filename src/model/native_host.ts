@@ -47,7 +47,7 @@ export function createNativeHost(channel: NativeHostChannel) {
       const map = new Map<string, MethodValue>();
       for (const [key, json] of registry.toMap()) map.set(key, toMethodValue(json));
       map.set('compiledForQuorvixDevice', 0);
-      diag(`sendSettings: ${registry.toString()}`);
+      diag(`sendSettings: ${registry.toShortString()}`);
       await channel.invoke('sendSettings', map);
     },
 

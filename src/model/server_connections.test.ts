@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../test_support/test_platform';
+import { setDiagnosticSink } from '../platform/diagnostics';
 import { JsonTypeError, parseJson, writeJson } from '../platform/json/json';
 import {
   REGISTRY_STORE_KEY,
@@ -146,5 +147,28 @@ describe('ServerConnections', () => {
     const r = ServerConnections.fromJson(parseJson('{"stale":{"regID":"R","serverAddress":"h"}}'));
     expect([...r.serverConnectionsMap.keys()]).toEqual(['stale']);
     expect(() => ServerConnections.fromJson(parseJson('{"k":1}'))).toThrow(JsonTypeError);
+  });
+
+  it('writes lines about a large registry with its size and only its first connections', async () => {
+    const lines: string[] = [];
+    const previous = setDiagnosticSink((l) => void lines.push(l));
+    try {
+      const registry = new ServerConnections();
+      for (let i = 1; i <= 5; i++)
+        await registry.addANewConnection(connection({ regID: `REG-${i}00`, clinicNum: i }));
+      // Earlier cases registered the short secrets "R" and "S", which every line now hides.
+      const last = (part: string) => lines.filter((l) => l.includes(part)).at(-1)!;
+      expect(last('egistry before adding: ')).toMatch(
+        /erverConnections\{4 connection\(s\): \{…-100__false: /,
+      );
+      const after = last('egistry after adding: ');
+      expect(after).toMatch(/erverConnections\{5 connection\(s\): .*, and 2 more\}\}$/);
+      expect(after.match(/clinicNum: \d/g)).toEqual(['clinicNum: 1', 'clinicNum: 2', 'clinicNum: 3']);
+      const text = last('egistry text: ');
+      expect(text).toMatch(/egistry text: \d+ characters, 5 connections, the first 3: \{"…-100__false":/);
+      expect(text.match(/"clinicNum":\d/g)).toEqual(['"clinicNum":1', '"clinicNum":2', '"clinicNum":3']);
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 });

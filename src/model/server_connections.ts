@@ -7,6 +7,8 @@ export { ServerConnection, registryKey } from './server_connection';
 
 /** The store entry holding the registry of connections. */
 export const REGISTRY_STORE_KEY = 'QXappSetting';
+/** How many connections a console line about the whole registry writes out in full. */
+export const CONNECTIONS_SHOWN_IN_LINES = 3;
 /** Where a stored registry that cannot be read is kept before anything overwrites it. */
 export const UNREADABLE_REGISTRY_KEY_PREFIX = 'QXappSetting.unreadable.';
 
@@ -43,10 +45,10 @@ export class ServerConnections {
   /** "" when added; "Already registered....." when its key is taken (nothing changes then). */
   async addANewConnection(c: ServerConnection): Promise<string> {
     if (this.doesExist(c)) return 'Already registered.....';
-    diag(`Registry before adding: ${this.toString()}`);
+    diag(`Registry before adding: ${this.toShortString()}`);
     this.serverConnectionsMap.set(registryKey(c), c);
     diag(`Added ${c.toString()}`);
-    diag(`Registry after adding: ${this.toString()}`);
+    diag(`Registry after adding: ${this.toShortString()}`);
     await ServerConnections.storeRegistrations(this.serverConnectionsMap);
     return '';
   }
@@ -55,7 +57,7 @@ export class ServerConnections {
   async deleteAConnection(c: ServerConnection): Promise<string> {
     if (!this.doesExist(c)) return 'ServerConnection does not exist.....';
     this.serverConnectionsMap.delete(registryKey(c));
-    diag(`Registry after deleting: ${this.toString()}`);
+    diag(`Registry after deleting: ${this.toShortString()}`);
     await ServerConnections.storeRegistrations(this.serverConnectionsMap);
     return '';
   }
@@ -80,6 +82,17 @@ export class ServerConnections {
   }
 
   /**
+   * The registry for a console line: how many connections and the first few in full. A line
+   * with thousands of connections would hold the console up and help nobody read it.
+   */
+  toShortString(): string {
+    const shown = firstEntries(this.serverConnectionsMap).map(([k, c]) => `${k}: ${c.toString()}`);
+    const more = this.serverConnectionsMap.size - shown.length;
+    const rest = more > 0 ? `, and ${more} more` : '';
+    return `ServerConnections{${this.serverConnectionsMap.size} connection(s): {${shown.join(', ')}${rest}}}`;
+  }
+
+  /**
    * Writes the whole registry as one compact JSON text. A stored text that cannot be read is
    * copied under a key of its own first, so that no registration is ever lost by overwriting it.
    */
@@ -88,7 +101,7 @@ export class ServerConnections {
     const json = new JsonObject();
     for (const [key, c] of map) json.set(key, c.toJson());
     const text = writeJson(json);
-    diag(`Registry text: ${text}`);
+    diag(`Registry text: ${registryTextForLine(map, text)}`);
     const store = appPlatform().store;
     const previous = await store.get(REGISTRY_STORE_KEY);
     if (previous !== null && (ServerConnections.copyBeforeNextWrite || !isReadableRegistry(previous))) {
@@ -108,6 +121,27 @@ export class ServerConnections {
     if (text === null) return new JsonObject();
     return asObject(parseJson(text), REGISTRY_STORE_KEY);
   }
+}
+
+function firstEntries(map: Map<string, ServerConnection>): [string, ServerConnection][] {
+  const entries: [string, ServerConnection][] = [];
+  for (const entry of map) {
+    if (entries.length === CONNECTIONS_SHOWN_IN_LINES) break;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** The stored text as it is for a few connections; for more, its size and its first members. */
+function registryTextForLine(map: Map<string, ServerConnection>, text: string): string {
+  if (map.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
+  const first = new JsonObject();
+  for (const [key, c] of firstEntries(map)) first.set(key, c.toJson());
+  const shown = writeJson(first);
+  return (
+    `${text.length} characters, ${map.size} connections, the first ${CONNECTIONS_SHOWN_IN_LINES}: ` +
+    `${shown.slice(0, -1)},…}`
+  );
 }
 
 /** Whether a stored registry text reads as an object of connection maps. */
