@@ -12,6 +12,7 @@ import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
 import { TextController } from './text_controller';
 import { Controller } from '../widgets/controller';
+import type { SettingsFormReport } from '../widgets/settings_form_state';
 
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const HOST_COMMAND_LIMIT_MS = 10_000;
@@ -295,27 +296,32 @@ export class HomePageState extends Controller {
 
   async openRegistrationForm(connection: ServerConnection | null): Promise<void> {
     if (connection) this.selectedConnection = connection;
-    await this.screens?.openRegistrationForm(connection, this.theAppSetting, (action, value) =>
-      this.addANewConnection(action, value),
+    await this.screens?.openRegistrationForm(connection, this.theAppSetting, (report) =>
+      this.addANewConnection(report),
     );
     this.notify();
   }
 
-  async addANewConnection(action: string, value: unknown): Promise<void> {
-    if (action === 'Add') {
-      await this.addANewServer(value as ServerConnection);
-    } else if (action === 'Delete') {
-      try {
-        await this.serverConnections.deleteAConnection(value as ServerConnection);
-      } catch (e) {
-        this.screens?.showMessage(`The change could not be saved: ${describe(e)}`, 'error');
-      }
-      diag(`Deleted ${String(value)}`);
-    } else if (action === 'toggleLog') {
-      diag(`Log activities: ${String(value)}`);
-      void this.setLoggingValue(value === true);
-    } else {
-      this.screens?.showMessage('Invalid action', 'error');
+  /** The registration form's report; an action word other than the three is shown as "Invalid action". */
+  async addANewConnection(report: SettingsFormReport): Promise<void> {
+    switch (report.action) {
+      case 'Add':
+        await this.addANewServer(report.value);
+        break;
+      case 'Delete':
+        try {
+          await this.serverConnections.deleteAConnection(report.value);
+        } catch (e) {
+          this.screens?.showMessage(`The change could not be saved: ${describe(e)}`, 'error');
+        }
+        diag(`Deleted ${String(report.value)}`);
+        break;
+      case 'toggleLog':
+        diag(`Log activities: ${String(report.value)}`);
+        void this.setLoggingValue(report.value === true);
+        break;
+      default:
+        this.screens?.showMessage('Invalid action', 'error');
     }
     this.statusError = RESTART_REQUIRED;
     diag(`Status: ${RESTART_REQUIRED}`);

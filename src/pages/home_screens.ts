@@ -1,9 +1,10 @@
 import type { AppSetting } from '../model/app_setting';
 import type { QxMessageEvent } from '../model/qx_message_event';
 import type { ServerConnection } from '../model/server_connections';
+import type { SettingsFormReport } from '../widgets/settings_form_state';
 
-/** The registration form's report: an action word and its value. */
-export type RegistrationCallback = (action: string, value: unknown) => Promise<void>;
+/** The home screen's handler of the registration form's reports. */
+export type RegistrationCallback = (report: SettingsFormReport) => Promise<void>;
 
 /** What the home screen opens and shows above itself; the screen component provides it. */
 export interface HomeScreens {

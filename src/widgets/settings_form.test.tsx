@@ -10,7 +10,11 @@ import { setDiagnosticSink } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import { installTestPlatform } from '../test_support/test_platform';
 import { SettingsForm } from './settings_form';
-import { NO_FAILURE_MESSAGE, type RegistrationHandshakes } from './settings_form_state';
+import {
+  NO_FAILURE_MESSAGE,
+  type RegistrationHandshakes,
+  type SettingsFormCallback,
+} from './settings_form_state';
 
 type Outcome = CustomerRegistration | ApiError | RequestFailure | string;
 
@@ -53,7 +57,7 @@ beforeEach(() => {
 
 function openForm(serverConnection?: ServerConnection) {
   const fake = fakeHandshakes();
-  const callback = vi.fn();
+  const callback = vi.fn<SettingsFormCallback>();
   const pop = vi.fn();
   render(
     <SettingsForm
@@ -138,8 +142,9 @@ describe('SettingsForm, adding mode', () => {
     form.answer(registration(42, 99.9));
     await waitFor(() => expect(form.pop).toHaveBeenCalledTimes(1));
     expect(form.callback).toHaveBeenCalledTimes(1);
-    const [action, c] = form.callback.mock.calls[0]!;
-    expect(action).toBe('Add');
+    const [report] = form.callback.mock.calls[0]!;
+    expect(report.action).toBe('Add');
+    const c = report.value as ServerConnection;
     expect(c).toBe(form.calls[0]!.connection);
     expect([c.clinicNum, c.dailySmsLimit, c.isODServer, c.regID]).toEqual([42, 99, true, 'REG-1234']);
   });
@@ -151,7 +156,7 @@ describe('SettingsForm, adding mode', () => {
     expect(form.calls.map((c) => [c.kind, c.connection.webServerPort])).toEqual([['web', 8443]]);
     form.answer(registration(7, 500));
     await waitFor(() => expect(form.pop).toHaveBeenCalled());
-    expect(form.callback.mock.calls[0]![1].dailySmsLimit).toBe(500);
+    expect((form.callback.mock.calls[0]![0].value as ServerConnection).dailySmsLimit).toBe(500);
   });
 
   it('ignores "Connect" while a handshake runs, so one success adds once and closes once', async () => {
@@ -171,7 +176,9 @@ describe('SettingsForm, adding mode', () => {
     await connect();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     form.answer(registration(1, 10.0));
-    await waitFor(() => expect(form.callback).toHaveBeenCalledWith('Add', expect.anything()));
+    await waitFor(() =>
+      expect(form.callback).toHaveBeenCalledWith({ action: 'Add', value: expect.anything() }),
+    );
     expect(form.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -210,8 +217,8 @@ describe('SettingsForm, adding mode', () => {
     await userEvent.click(box);
     await userEvent.click(box);
     expect(form.callback.mock.calls).toEqual([
-      ['toggleLog', false],
-      ['toggleLog', true],
+      [{ action: 'toggleLog', value: false }],
+      [{ action: 'toggleLog', value: true }],
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Click to go back home' }));
     expect(form.pop).toHaveBeenCalledTimes(1);
@@ -262,8 +269,8 @@ describe('SettingsForm, showing mode', () => {
     const dialog = await askToDelete();
     expect(within(dialog).getByText('Do you want to proceed?')).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
-    expect(form.callback.mock.calls).toEqual([['Delete', c]]);
-    expect(form.callback.mock.calls[0]![1]).toBe(c);
+    expect(form.callback.mock.calls).toEqual([[{ action: 'Delete', value: c }]]);
+    expect(form.callback.mock.calls[0]![0].value).toBe(c);
     expect(form.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -272,8 +279,8 @@ describe('SettingsForm, showing mode', () => {
     await userEvent.click(screen.getByLabelText('Log activities'));
     await userEvent.click(screen.getByLabelText('Log activities'));
     expect(form.callback.mock.calls).toEqual([
-      ['toggleLog', true],
-      ['toggleLog', false],
+      [{ action: 'toggleLog', value: true }],
+      [{ action: 'toggleLog', value: false }],
     ]);
   });
 });

@@ -8,8 +8,14 @@ import type { RequestFailure } from '../platform/http/request_failure';
 import { ToolsFunctions, type FlashScreen } from '../tools_functions';
 import { isValidEmailAddress } from './email_address_validator';
 
+/** What the registration form reports to its opener: the action word and the value that goes with it. */
+export type SettingsFormReport =
+  | { action: 'Add'; value: ServerConnection }
+  | { action: 'Delete'; value: ServerConnection }
+  | { action: 'toggleLog'; value: boolean };
+
 /** The home screen's handler of the form's reports; the form never waits for it. */
-export type SettingsFormCallback = (action: string, value: unknown) => unknown;
+export type SettingsFormCallback = (report: SettingsFormReport) => unknown;
 
 /** What the opener hands to the registration form. */
 export interface SettingsFormConfig {
@@ -156,7 +162,7 @@ export class SettingsFormState extends Controller {
       this.isODServer = value;
     } else {
       this.logActivities = value;
-      this.report('toggleLog', value);
+      this.report({ action: 'toggleLog', value });
     }
     diag(`Registration form: checkbox ${selector} is now ${value}`);
     this.notify();
@@ -184,7 +190,7 @@ export class SettingsFormState extends Controller {
         // The server has accepted the registration, so it is handed over even when the form was
         // left meanwhile; closing then does nothing, and never reaches the screen beneath.
         if (result instanceof CustomerRegistration) {
-          this.report('Add', connection);
+          this.report({ action: 'Add', value: connection });
           this.close();
         }
       } finally {
@@ -243,7 +249,7 @@ export class SettingsFormState extends Controller {
   /** The answer to the delete confirmation; a tap beside the dialog answers no. */
   answerDeleteConfirmation(confirmed: boolean): void {
     const shown = this.config.serverConnection;
-    if (confirmed && shown) this.report('Delete', shown);
+    if (confirmed && shown) this.report({ action: 'Delete', value: shown });
     this.deleteConfirmationOpen = false;
     this.notify();
     if (confirmed && shown) this.close();
@@ -270,13 +276,13 @@ export class SettingsFormState extends Controller {
     this.screen.close();
   }
 
-  private report(action: string, value: unknown): void {
+  private report(report: SettingsFormReport): void {
+    const failed = (e: unknown) =>
+      diag(`Registration form: the handler of "${report.action}" failed: ${String(e)}`);
     try {
-      void Promise.resolve(this.config.callback(action, value)).catch((e: unknown) =>
-        diag(`Registration form: the handler of "${action}" failed: ${String(e)}`),
-      );
+      void Promise.resolve(this.config.callback(report)).catch(failed);
     } catch (e) {
-      diag(`Registration form: the handler of "${action}" failed: ${String(e)}`);
+      failed(e);
     }
   }
 }
