@@ -46,7 +46,8 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
-  if (!state.loaded) return <LoadingView />;
+  if (!state.loaded)
+    return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-key={page.key}>
       <HomeTitleBar

@@ -38,6 +38,8 @@ export class HomePageState extends Controller {
   theAppSetting!: AppSetting;
   /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
   startupProblems: string[] = [];
+  /** The clinic whose server the start-up is asking now, for the loading view; empty otherwise. */
+  checkingClinicName = '';
 
   private screens: HomeScreens | undefined;
 
@@ -144,6 +146,8 @@ export class HomePageState extends Controller {
     const refreshed = new Map<string, ServerConnection>();
     for (const [, value] of stored.entries()) {
       let c = ServerConnection.fromJson(value);
+      this.checkingClinicName = c.clinicName;
+      this.redraw();
       if (c.isODServer) {
         c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
       } else {
@@ -158,6 +162,7 @@ export class HomePageState extends Controller {
       }
       refreshed.set(registryKey(c), c);
     }
+    this.checkingClinicName = '';
     this.serverConnections.serverConnectionsMap = refreshed;
   }
 

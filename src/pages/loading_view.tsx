@@ -1,7 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 
-/** The first frame: a white page with a spinner and "Loading", without a title bar. */
-export function LoadingView() {
+/**
+ * A white page with a spinner and "Loading", without a title bar: the first frame, and the view
+ * while the start-up runs. `detail`, in small grey text below, says what it is waiting for.
+ */
+export function LoadingView({ detail = '' }: { detail?: string }) {
   return (
     <Box
       sx={{
@@ -14,9 +17,20 @@ export function LoadingView() {
         justifyContent: 'center',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', maxWidth: '100%' }}
+      >
         <CircularProgress sx={{ color: '#FF5252' }} aria-label="Loading progress" />
         <Typography sx={{ color: '#000000', fontSize: 12 }}>Loading</Typography>
+        {detail !== '' && (
+          <Typography
+            role="status"
+            dir="auto"
+            sx={{ color: 'grey.700', fontSize: 12, textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
+            {detail}
+          </Typography>
+        )}
       </Box>
     </Box>
   );

@@ -1,22 +1,50 @@
-import { TextField } from '@mui/material';
+import { Dialog, DialogContent, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
-/** The status line: shows the latest runtime message in red bold; what the user types is read by nobody. */
+const STATUS_RED = '#FF0000';
+
+/**
+ * The status line: the latest runtime message in red bold, in an outlined single-line field. The
+ * field is read-only, since nothing reads what would be typed into it; a tap on a text too long
+ * for the line shows the whole text.
+ */
 export function StatusLine({ controller }: { controller: TextController }) {
   useController(controller);
+  const text = controller.text;
+  const [wholeTextShown, setWholeTextShown] = useState(false);
   return (
-    <TextField
-      value={controller.text}
-      onChange={() => {}}
-      placeholder=""
-      fullWidth
-      variant="outlined"
-      slotProps={{ htmlInput: { 'aria-label': 'Status line', spellCheck: false } }}
-      sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-        '& .MuiOutlinedInput-input': { p: '8px', color: '#FF0000', fontWeight: 700 },
-      }}
-    />
+    <>
+      <TextField
+        value={text}
+        placeholder=""
+        fullWidth
+        variant="outlined"
+        onClick={(e) => {
+          const input = (e.currentTarget as HTMLElement).querySelector('input');
+          if (input && input.scrollWidth > input.clientWidth) setWholeTextShown(true);
+        }}
+        slotProps={{ htmlInput: { 'aria-label': 'Status line', spellCheck: false, readOnly: true } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+          '& .MuiOutlinedInput-input': {
+            p: '8px',
+            color: STATUS_RED,
+            fontWeight: 700,
+            textOverflow: 'ellipsis',
+          },
+        }}
+      />
+      <Dialog
+        open={wholeTextShown}
+        onClose={() => setWholeTextShown(false)}
+        slotProps={{ paper: { 'aria-label': 'Status line' } }}
+      >
+        <DialogContent>
+          <Typography sx={{ color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' }}>{text}</Typography>
+        </DialogContent>
+      </Dialog>
+    </>
   );
 }

@@ -4,6 +4,7 @@ import {
   Box,
   Button,
   Checkbox,
+  CircularProgress,
   Divider,
   FormControlLabel,
   IconButton,
@@ -19,6 +20,7 @@ export const EMPTY_VALUE_TEXT = "Value Can't Be empty";
 
 // The theme's primary colour is a pale tint meant for bars; controls on white need a darker one.
 export const FORM_ACCENT = cyan[800];
+const FORM_BUTTON = '#0097A7';
 
 const GREY_LABEL = { color: 'grey.600', '&.Mui-focused, &.Mui-error': { color: 'grey.600' } };
 
@@ -44,17 +46,20 @@ interface EditFieldProps {
   label: string;
   value: string;
   invalid: boolean;
+  /** What else is wrong with the value, shown beneath it when it is not empty. */
+  problem?: string | null;
   onChange: (value: string) => void;
 }
 
-/** One single-line text field with its grey label and, while flagged, the empty-value error text. */
-export function EditField({ label, value, invalid, onChange }: EditFieldProps) {
+/** One single-line text field with its grey label and, while flagged, its error text beneath. */
+export function EditField({ label, value, invalid, problem = null, onChange }: EditFieldProps) {
+  const errorText = invalid ? EMPTY_VALUE_TEXT : problem;
   return (
     <TextField
       label={label}
       value={value}
-      error={invalid}
-      helperText={invalid ? EMPTY_VALUE_TEXT : undefined}
+      error={errorText !== null}
+      helperText={errorText ?? undefined}
       onChange={(e) => onChange(e.target.value)}
       variant="standard"
       fullWidth
@@ -98,13 +103,26 @@ export function CheckboxRow({
   );
 }
 
-/** A button of the forms' button row: 30 high, two fifths of the width. */
-export function RowButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+/**
+ * A button of the forms' button row: 30 high, two fifths of the width. While `busy` it shows a
+ * small spinner beside its text and stays pressable: its action decides what a press then does.
+ */
+export function RowButton({
+  children,
+  onClick,
+  busy = false,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  busy?: boolean;
+}) {
   return (
     <Button
       variant="contained"
       onClick={onClick}
-      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: '#0097A7', color: '#FFFFFF' }}
+      aria-busy={busy}
+      endIcon={busy ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-hidden /> : undefined}
+      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: FORM_BUTTON, color: '#FFFFFF' }}
     >
       {children}
     </Button>

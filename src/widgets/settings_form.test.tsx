@@ -103,11 +103,42 @@ describe('SettingsForm, adding mode', () => {
 
   it('lets white space through the emptiness test and removes only trailing white space', async () => {
     const form = openForm();
-    await fill({ name: '   ', address: ' host.example ', email: 'staff@clinic.example', regID: '  ' });
+    await fill({ name: '   ', address: 'host.example  ', email: 'staff@clinic.example', regID: '  ' });
     await connect();
     expect(screen.queryByText("Value Can't Be empty")).toBeNull();
     const c = form.calls[0]!.connection;
-    expect([c.clinicName, c.serverAddress, c.regID]).toEqual(['', ' host.example', '']);
+    expect([c.clinicName, c.serverAddress, c.regID]).toEqual(['', 'host.example', '']);
+  });
+
+  it.each([
+    ['a scheme', 'http://10.1.2.3', 'Type the address without "http://".'],
+    ['a port', '10.1.2.3:8088', 'Type only the address, without a port.'],
+    ['a path', 'clinic.example/sms', 'Type only the address, without a path.'],
+    ['a leading blank', ' clinic.example', 'This address has a blank in it.'],
+    ['a blank inside', 'clinic .example', 'This address has a blank in it.'],
+  ])(
+    'says under the address field what is wrong with an address with %s, and sends nothing',
+    async (_what, address, words) => {
+      const form = openForm();
+      await fill({ ...complete, address });
+      await connect();
+      expect(form.calls).toHaveLength(0);
+      expect(field('IP address or domain name')).toHaveAccessibleDescription(words);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Corrected, the next "Connect" clears the text and goes ahead.
+      await fill({ ...complete, address: '10.1.2.3' });
+      expect(screen.getByText(words)).toBeInTheDocument();
+      await connect();
+      expect(screen.queryByText(words)).toBeNull();
+      expect(form.calls).toHaveLength(1);
+    },
+  );
+
+  it('keeps the empty-value text for an empty address rather than a second one', async () => {
+    openForm();
+    await fill({ ...complete, address: '' });
+    await connect();
+    expect(field('IP address or domain name')).toHaveAccessibleDescription("Value Can't Be empty");
   });
 
   it.each([
@@ -159,10 +190,16 @@ describe('SettingsForm, adding mode', () => {
     expect((form.callback.mock.calls[0]![0].value as ServerConnection).dailySmsLimit).toBe(500);
   });
 
-  it('ignores "Connect" while a handshake runs, so one success adds once and closes once', async () => {
+  it('ignores "Connect" while a handshake runs, and shows it busy meanwhile, so one success adds once and closes once', async () => {
     const form = openForm();
     await fill(complete);
+    expect(screen.getByRole('button', { name: 'Connect' })).toHaveAttribute('aria-busy', 'false');
     await connect();
+    expect(screen.getByRole('button', { name: 'Connect' })).toHaveAttribute('aria-busy', 'true');
+    const spinner = screen
+      .getByRole('button', { name: 'Connect' })
+      .querySelector('.MuiCircularProgress-root');
+    expect(spinner).not.toBeNull();
     await connect();
     expect(form.calls).toHaveLength(1);
     form.answer(registration(1, 10.0));

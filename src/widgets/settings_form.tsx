@@ -50,6 +50,7 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
           label={label}
           value={state.text(field)}
           invalid={state.isInvalid(field)}
+          problem={field === 'serverAddress' ? state.addressProblem : null}
           onChange={(v) => state.setText(field, v)}
         />
       ))}
@@ -65,7 +66,11 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
       />
       <ButtonRow>
         <RowButton onClick={() => state.cancel()}>Cancel</RowButton>
-        {state.addingMode && <RowButton onClick={() => void state.submit()}>Connect</RowButton>}
+        {state.addingMode && (
+          <RowButton busy={state.connecting} onClick={() => void state.submit()}>
+            Connect
+          </RowButton>
+        )}
       </ButtonRow>
       {!state.addingMode && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

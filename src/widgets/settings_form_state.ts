@@ -2,6 +2,7 @@ import { Controller } from './controller';
 import type { AppSetting } from '../model/app_setting';
 import { ApiError } from '../model/api_error';
 import { CustomerRegistration } from '../model/customer_registration';
+import { serverAddressProblem } from '../model/http/server_address';
 import { ServerConnection } from '../model/server_connection';
 import { diag } from '../platform/diagnostics';
 import type { RequestFailure } from '../platform/http/request_failure';
@@ -81,6 +82,8 @@ export class SettingsFormState extends Controller {
 
   // Presses of "Connect" while a handshake runs are ignored, so one form makes one "Add" at most.
   private handshakeRunning = false;
+  /** Why the address of the latest "Connect" cannot be used, in plain words; null when it can. */
+  private serverAddressProblem: string | null = null;
   private closed = false;
 
   constructor(
@@ -122,6 +125,19 @@ export class SettingsFormState extends Controller {
       case 'regID':
         return this.regIDField;
     }
+  }
+
+  /** Whether "Connect" is waiting for the server, so that the button can show it is busy. */
+  get connecting(): boolean {
+    return this.handshakeRunning;
+  }
+
+  /**
+   * What is wrong with the address of the latest "Connect", in plain words, or null. Like the
+   * empty-value flags it follows the latest "Connect", not the typing since.
+   */
+  get addressProblem(): string | null {
+    return this.serverAddressProblem;
   }
 
   /** Whether the field's error text is shown; it follows the latest "Connect", not the typing since. */
@@ -178,10 +194,17 @@ export class SettingsFormState extends Controller {
     this.invalidServerAddress = this.serverAddressField === '';
     this.invalidEmailAddress = this.emailAddressField === '';
     this.invalidRegID = this.regIDField === '';
+    // An address that is there but is no bare host name or IP address would only bring back a
+    // failure that blames the server; the field says what it wants instead, and nothing is sent.
+    this.serverAddressProblem = this.invalidServerAddress
+      ? null
+      : serverAddressProblem(this.serverAddressField.trimEnd());
     const emailAccepted = isValidEmailAddress(this.emailAddressField);
     const anyEmpty =
       this.invalidClinicName || this.invalidServerAddress || this.invalidEmailAddress || this.invalidRegID;
-    if (!anyEmpty && emailAccepted) {
+    if (!anyEmpty && this.serverAddressProblem !== null) {
+      diag(`Registration form: the address was refused: ${this.serverAddressProblem}`);
+    } else if (!anyEmpty && emailAccepted) {
       const connection = this.collectValuesEntered();
       this.handshakeRunning = true;
       this.notify();
