@@ -147,7 +147,7 @@ export class HomePageState extends Controller {
     for (const [, value] of stored.entries()) {
       let c = ServerConnection.fromJson(value);
       this.checkingClinicName = c.clinicName;
-      this.redraw();
+      this.notify();
       if (c.isODServer) {
         c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
       } else {

@@ -42,7 +42,9 @@ export function StatusLine({ controller }: { controller: TextController }) {
         slotProps={{ paper: { 'aria-label': 'Status line' } }}
       >
         <DialogContent>
-          <Typography sx={{ color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' }}>{text}</Typography>
+          <Typography sx={{ color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {text}
+          </Typography>
         </DialogContent>
       </Dialog>
     </>
