@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (node modules, Chromium) and runs every suite.
+# Installs what the tests need (node modules, Chromium, a JDK) and runs every suite.
 # scripts/start.sh sources this file for the node-modules step only.
 set -euo pipefail
 
@@ -80,9 +80,26 @@ ensure_chromium() {
   [[ -n "$(chromium_path)" ]] || die "chromium was installed but is not on PATH"
 }
 
+# The device's HTTP exchange (plain Java in android/) is compiled and run on a desktop JDK.
+ensure_jdk() {
+  command -v javac >/dev/null 2>&1 && command -v java >/dev/null 2>&1 && return 0
+  if [[ "$(id -u)" -ne 0 ]]; then
+    die "javac is not on PATH: run 'sudo apt-get update && sudo apt-get install -y openjdk-17-jdk-headless', then run this again"
+  fi
+  command -v apt-get >/dev/null 2>&1 ||
+    die "javac is not on PATH and apt-get is not available: install a JDK 17 and put javac and java on PATH"
+  echo "Installing a JDK from Debian's packages..."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update </dev/null || die "apt-get update failed (see its output above)"
+  apt-get install -y openjdk-17-jdk-headless </dev/null ||
+    die "apt-get install -y openjdk-17-jdk-headless failed (see its output above)"
+  command -v javac >/dev/null 2>&1 || die "openjdk-17-jdk-headless was installed but javac is not on PATH"
+}
+
 main() {
   ensure_node_modules
   ensure_chromium
+  ensure_jdk
   cd "$ROOT"
   exec node scripts/test-all.mjs
 }

@@ -1,52 +1,31 @@
-import type { FailureKind } from './request_failure';
+import { REPLY_TOO_LARGE_MESSAGE } from './reply_body_limit';
+import { RequestFailure, type FailureKind } from './request_failure';
 
 /**
- * The failure kind of a rejection from the device's native HTTP. On Android its `code` is the
- * simple name of the Java exception and its `message` that exception's text.
- *
- * What the device cannot tell apart, unlike Node:
- * - a reset before the reply's head and a reset inside the body both arrive as
- *   SocketException "Connection reset" (network), so a reset never shows as a protocol failure;
- * - a peer that closes before the head gives IOException "unexpected end of stream on …" or an
- *   EOFException, read here as protocol; a closed body gives ProtocolException "unexpected end
- *   of stream", read as network; other texts for these cases fall to network or protocol by class;
- * - connect and read time-outs are both SocketTimeoutException, and the read time-out restarts
- *   with every read, so it is only an approximation of the head limit (the total limit is the
- *   app's own timer);
- * - TLS failures are told only by their class names (SSL…, Cert…); one wrapped in a plain
- *   IOException passes for a network failure.
+ * The failure kinds of the native HTTP plug-in's codes (`ExchangeFailure.java`), told apart as
+ * the Node client's failures are: a peer that closes before the reply's head is a protocol
+ * failure, one that closes or resets later a network failure.
  */
-export function nativeFailureKind(code: string | undefined, message: string): FailureKind {
-  switch (code) {
-    case 'UnknownHostException':
-    case 'ConnectException':
-    case 'NoRouteToHostException':
-    case 'PortUnreachableException':
-    case 'SocketException':
-    case 'BindException':
-      return 'network';
-    case 'SocketTimeoutException':
-    case 'InterruptedIOException':
-      return 'timeout';
-    case 'SSLException':
-    case 'SSLHandshakeException':
-    case 'SSLPeerUnverifiedException':
-    case 'SSLProtocolException':
-    case 'SSLKeyException':
-    case 'CertificateException':
-    case 'CertPathValidatorException':
-      return 'other';
-    case 'MalformedURLException':
-    case 'URISyntaxException':
-    case 'IllegalArgumentException':
-      return 'format';
-    case 'ProtocolException':
-      return message.trim() === 'unexpected end of stream' ? 'network' : 'protocol';
-    case 'EOFException':
-      return 'protocol';
-    case 'IOException':
-      return message.startsWith('unexpected end of stream on') ? 'protocol' : 'network';
-    default:
-      return 'other';
-  }
+const KIND_OF_CODE: Readonly<Record<string, FailureKind>> = {
+  UNKNOWN_HOST: 'network',
+  REFUSED: 'network',
+  RESET: 'network',
+  BODY_CUT: 'network',
+  NETWORK: 'network',
+  CLOSED_BEFORE_HEAD: 'protocol',
+  NOT_HTTP: 'protocol',
+  CONNECT_TIMEOUT: 'timeout',
+  HEAD_TIMEOUT: 'timeout',
+  TLS: 'other',
+  REPLY_TOO_LARGE: 'format',
+  BAD_REQUEST: 'format',
+};
+
+/** A rejection of the plug-in as a failure; a code it does not know (or none) is an "other" failure. */
+export function nativeFailure(error: unknown): RequestFailure {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : undefined;
+  const message = typeof e?.message === 'string' && e.message !== '' ? e.message : String(error);
+  const kind = (code !== undefined && Object.hasOwn(KIND_OF_CODE, code) && KIND_OF_CODE[code]) || 'other';
+  return new RequestFailure(kind, code === 'REPLY_TOO_LARGE' ? REPLY_TOO_LARGE_MESSAGE : message);
 }

@@ -1,41 +1,40 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { systemClock } from '../clock';
-import { bytesToBase64 } from './base64';
+import { diag } from '../diagnostics';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { Deadline, type Timers } from './deadline';
 import type { HttpReply, HttpRequest, HttpTransport } from './http_transport';
-import { nativeFailureKind } from './native_failure';
-import { nativeReplyBody } from './native_reply';
+import { nativeFailure } from './native_failure';
+import { deviceHttpPlugin, type NativeHttpReply, type QuorvixHttpPlugin } from './native_http_plugin';
+import { MAX_REPLY_BODY_BYTES } from './reply_body_limit';
 import { RequestFailure } from './request_failure';
 import { parseRequestUrl } from './request_url';
 
-/** The part of Capacitor's native HTTP this adapter uses. */
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
-
 export interface NativeHttpTransportOptions {
-  http?: NativeHttp;
+  plugin?: QuorvixHttpPlugin;
   timers?: Timers;
 }
 
+let lastRequestId = 0;
+
 /**
- * The HTTP client on the device: Capacitor's native HTTP. The connect limit and the head
- * limit go to the native connect and read time-outs; the total limit is a timer of the app's
- * own, after which a late outcome is ignored (the native request cannot be cancelled).
- * 'oneShot' requests ask for "Connection: close", so the native pool does not keep them.
+ * The HTTP client on the device: the app's own native plug-in, which sends each request as
+ * given over a connection of its own and hands back the reply's bytes untouched. The connect
+ * and head limits are the plug-in's; the total limit is a timer of the app's own, at which the
+ * native exchange is cancelled.
  */
 export class NativeHttpTransport implements HttpTransport {
-  private readonly http: NativeHttp;
+  private readonly plugin: QuorvixHttpPlugin;
   private readonly timers: Timers;
 
   constructor(options: NativeHttpTransportOptions = {}) {
-    this.http = options.http ?? CapacitorHttp;
+    this.plugin = options.plugin ?? deviceHttpPlugin;
     this.timers = options.timers ?? systemClock;
   }
 
   send(request: HttpRequest): Promise<HttpReply | RequestFailure> {
     const url = parseRequestUrl(request.url);
     if (url instanceof RequestFailure) return Promise.resolve(url);
+    const id = `http-${++lastRequestId}`;
     return new Promise((resolve) => {
       let settled = false;
       const settle = (outcome: HttpReply | RequestFailure): void => {
@@ -44,72 +43,60 @@ export class NativeHttpTransport implements HttpTransport {
         total.stop();
         resolve(outcome);
       };
-      const total = new Deadline(this.timers, request.limits.totalMs, (ms) =>
-        settle(new RequestFailure('timeout', `No complete reply within ${ms} ms`)),
-      );
+      const total = new Deadline(this.timers, request.limits.totalMs, (ms) => {
+        settle(new RequestFailure('timeout', `No complete reply within ${ms} ms`));
+        this.plugin
+          .cancel({ id })
+          .catch((error: unknown) => diag(`native request ${id} not cancelled: ${String(error)}`));
+      });
       total.start();
-      this.http.request(nativeOptions(request, url)).then(
-        (response) => {
-          try {
-            settle(nativeReply(response));
-          } catch (e) {
-            settle(new RequestFailure('other', e instanceof Error ? e.message : String(e)));
-          }
-        },
-        (error: unknown) => settle(nativeRejection(error)),
+      const { connectMs, headMs } = request.limits;
+      let pending: Promise<NativeHttpReply>;
+      try {
+        pending = this.plugin.request({
+          id,
+          method: request.method,
+          url: url.href,
+          headers: request.headers.map(([name, value]) => [name, value]),
+          ...(request.body ? { body: bytesToBase64(request.body) } : {}),
+          ...(connectMs === undefined ? {} : { connectTimeoutMs: connectMs }),
+          ...(headMs === undefined ? {} : { headTimeoutMs: headMs }),
+          maxBodyBytes: MAX_REPLY_BODY_BYTES,
+        });
+      } catch (error) {
+        settle(nativeFailure(error));
+        return;
+      }
+      pending.then(
+        (reply) => settle(replyOf(reply)),
+        (error: unknown) => settle(nativeFailure(error)),
       );
     });
   }
 }
 
-function nativeOptions(request: HttpRequest, url: URL): HttpOptions {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of request.headers) {
-    const prior = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
-    if (prior === undefined) headers[name] = value;
-    else headers[prior] = `${headers[prior]}, ${value}`;
+/** The plug-in's answer as a reply, checked: a malformed answer is an "other" failure, never a reply. */
+function replyOf(answer: NativeHttpReply): HttpReply | RequestFailure {
+  const { status, headers, body } = (answer ?? {}) as Partial<NativeHttpReply>;
+  const pairs = Array.isArray(headers) && headers.every(isTextPair) ? headers : undefined;
+  if (!Number.isInteger(status) || pairs === undefined || typeof body !== 'string') {
+    return new RequestFailure('other', 'The native HTTP plug-in gave an answer of the wrong shape');
   }
-  if (request.connection === 'oneShot') headers.Connection = 'close';
-  // The native request cannot be cancelled: a whole-exchange limit also bounds its connect and read
-  // waits, so that a request the app has given up on does not hold its socket for ever.
-  const connectMs = request.limits.connectMs ?? request.limits.totalMs;
-  const headMs = request.limits.headMs ?? request.limits.totalMs;
-  const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-  // The native side writes a JSON-typed body as text, any other only from base64 as a "file",
-  // and none at all without a Content-Type.
-  const body = request.body
-    ? /application\/json/i.test(contentType)
-      ? { data: new TextDecoder().decode(request.body) }
-      : { data: bytesToBase64(request.body), dataType: 'file' as const }
-    : {};
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(body);
+  } catch {
+    return new RequestFailure('other', 'The native HTTP plug-in gave a body that is not base64');
+  }
   return {
-    url: url.href,
-    method: request.method,
-    headers,
-    responseType: 'arraybuffer',
-    disableRedirects: true,
-    shouldEncodeUrlParams: false,
-    ...(connectMs === undefined ? {} : { connectTimeout: connectMs }),
-    ...(headMs === undefined ? {} : { readTimeout: headMs }),
-    ...body,
+    status: status as number,
+    headers: pairs.map(([name, value]) => [name.toLowerCase(), value] as const),
+    body: bytes,
   };
 }
 
-function nativeReply(response: HttpResponse): HttpReply {
-  // The native header map is unordered and carries the status line under the name "null".
-  const headers = Object.entries(response.headers ?? {})
-    .filter(([name]) => name !== 'null')
-    .map(([name, value]) => [name.toLowerCase(), String(value)] as const);
-  const contentType = headers.find(([name]) => name === 'content-type')?.[1];
-  return {
-    status: response.status,
-    headers,
-    body: nativeReplyBody(response.status, contentType, response.data),
-  };
-}
-
-function nativeRejection(error: unknown): RequestFailure {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return new RequestFailure(nativeFailureKind(typeof code === 'string' ? code : undefined, message), message);
+function isTextPair(pair: unknown): pair is [string, string] {
+  return (
+    Array.isArray(pair) && pair.length === 2 && typeof pair[0] === 'string' && typeof pair[1] === 'string'
+  );
 }

@@ -1,0 +1,173 @@
+package net.quorvix.mobile.http;
+
+import java.io.BufferedInputStream;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.net.ConnectException;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.Socket;
+import java.net.SocketException;
+import java.net.SocketTimeoutException;
+import java.net.UnknownHostException;
+import java.util.Locale;
+import javax.net.ssl.HostnameVerifier;
+import javax.net.ssl.SSLException;
+import javax.net.ssl.SSLParameters;
+import javax.net.ssl.SSLSocket;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * One HTTP/1.1 exchange over a connection of its own: the request sent exactly as given, no
+ * redirect followed, the reply returned whatever its status, its body's bytes untouched. Every
+ * failure is an {@link ExchangeFailure} with a code that tells what happened.
+ *
+ * The connect limit covers the name lookup, the connection and the TLS handshake; the head
+ * limit runs from the moment the request is sent. The body has no limit here: whoever runs the
+ * exchange bounds it as a whole and calls {@link #cancel()} when it gives up.
+ */
+public final class HttpExchange {
+
+    private enum Stage {
+        CONNECTING,
+        AWAITING_HEAD,
+        READING_BODY,
+    }
+
+    private final ExchangeRequest request;
+    private final SSLSocketFactory tls;
+    private final HostnameVerifier hostnames;
+    private volatile Socket socket;
+    private volatile boolean cancelled;
+
+    /**
+     * @param tls the sockets for https, with the trusted authorities to check certificates against
+     * @param hostnames an extra check of the server's name after the handshake, or null; the
+     *     handshake already checks the name (endpoint identification "HTTPS")
+     */
+    public HttpExchange(ExchangeRequest request, SSLSocketFactory tls, HostnameVerifier hostnames) {
+        this.request = request;
+        this.tls = tls;
+        this.hostnames = hostnames;
+    }
+
+    /** Performs the exchange; call once. */
+    public ExchangeReply run() throws ExchangeFailure {
+        RequestTarget target = RequestTarget.parse(request.url);
+        byte[] head = RequestHead.of(request, target);
+        Stage stage = Stage.CONNECTING;
+        try {
+            long connectDeadline = System.nanoTime() + request.connectTimeoutMs * 1_000_000L;
+            Socket connection = connect(target, connectDeadline);
+            stage = Stage.AWAITING_HEAD;
+            OutputStream out = connection.getOutputStream();
+            out.write(head);
+            if (request.body != null) out.write(request.body);
+            out.flush();
+
+            DeadlineInputStream timed = new DeadlineInputStream(connection);
+            if (request.headTimeoutMs > 0) timed.setDeadline(request.headTimeoutMs);
+            ReplyReader reader = new ReplyReader(new BufferedInputStream(timed), request.maxBodyBytes);
+            ReplyReader.Head replyHead = reader.readHead();
+            timed.clearDeadline();
+            stage = Stage.READING_BODY;
+            byte[] body = reader.readBody(replyHead, request.method.equals("HEAD"));
+            return new ExchangeReply(replyHead.status, replyHead.headers, body);
+        } catch (ExchangeFailure failure) {
+            throw cancelled ? cancelledFailure() : failure;
+        } catch (IOException | RuntimeException e) {
+            throw cancelled ? cancelledFailure() : failureOf(e, stage);
+        } finally {
+            closeQuietly(socket);
+        }
+    }
+
+    /** Ends a running exchange at once: its socket is closed and it fails with CANCELLED. */
+    public void cancel() {
+        cancelled = true;
+        closeQuietly(socket);
+    }
+
+    private Socket connect(RequestTarget target, long deadlineNanos) throws IOException, ExchangeFailure {
+        InetAddress[] addresses = InetAddress.getAllByName(target.host);
+        IOException last = null;
+        Socket connected = null;
+        for (InetAddress address : addresses) {
+            Socket plain = new Socket();
+            socket = plain;
+            if (cancelled) throw cancelledFailure();
+            try {
+                plain.connect(new InetSocketAddress(address, target.port), connectLeftMs(deadlineNanos));
+                connected = plain;
+                break;
+            } catch (SocketTimeoutException e) {
+                throw e;
+            } catch (IOException e) {
+                closeQuietly(plain);
+                if (cancelled) throw cancelledFailure();
+                last = e;
+            }
+        }
+        if (connected == null) throw last != null ? last : new UnknownHostException(target.host);
+        connected.setTcpNoDelay(true);
+        if (!target.secure) return connected;
+
+        SSLSocket secure = (SSLSocket) tls.createSocket(connected, target.host, target.port, true);
+        socket = secure;
+        if (cancelled) throw cancelledFailure();
+        SSLParameters parameters = secure.getSSLParameters();
+        parameters.setEndpointIdentificationAlgorithm("HTTPS");
+        secure.setSSLParameters(parameters);
+        secure.setSoTimeout(connectLeftMs(deadlineNanos));
+        secure.startHandshake();
+        if (hostnames != null && !hostnames.verify(target.host, secure.getSession())) {
+            throw new ExchangeFailure(ExchangeFailure.TLS, "the server's certificate is not for " + target.host);
+        }
+        secure.setSoTimeout(0);
+        return secure;
+    }
+
+    /** What is left of the connect limit, for a socket's time-out (0 waits without limit). */
+    private int connectLeftMs(long deadlineNanos) throws SocketTimeoutException {
+        if (request.connectTimeoutMs <= 0) return 0;
+        long leftMs = (deadlineNanos - System.nanoTime() + 999_999L) / 1_000_000L;
+        if (leftMs <= 0) throw new SocketTimeoutException("connect timed out");
+        return (int) Math.min(leftMs, Integer.MAX_VALUE);
+    }
+
+    private ExchangeFailure failureOf(Exception e, Stage stage) {
+        String message = e.getMessage() == null ? e.getClass().getSimpleName() : e.getMessage();
+        if (e instanceof UnknownHostException) {
+            return new ExchangeFailure(ExchangeFailure.UNKNOWN_HOST, "unknown host: " + message);
+        }
+        if (e instanceof SocketTimeoutException) {
+            return stage == Stage.CONNECTING
+                ? new ExchangeFailure(ExchangeFailure.CONNECT_TIMEOUT, "no connection within " + request.connectTimeoutMs + " ms")
+                : stage == Stage.AWAITING_HEAD
+                    ? new ExchangeFailure(ExchangeFailure.HEAD_TIMEOUT, "no reply head within " + request.headTimeoutMs + " ms")
+                    : new ExchangeFailure(ExchangeFailure.NETWORK, message);
+        }
+        if (e instanceof ConnectException && message.contains("refused")) {
+            return new ExchangeFailure(ExchangeFailure.REFUSED, message);
+        }
+        if (e instanceof SSLException) return new ExchangeFailure(ExchangeFailure.TLS, message);
+        if (e instanceof SocketException && message.toLowerCase(Locale.ROOT).contains("reset")) {
+            return new ExchangeFailure(ExchangeFailure.RESET, message);
+        }
+        if (e instanceof IOException) return new ExchangeFailure(ExchangeFailure.NETWORK, message);
+        return new ExchangeFailure(e.getClass().getSimpleName(), message);
+    }
+
+    private static ExchangeFailure cancelledFailure() {
+        return new ExchangeFailure(ExchangeFailure.CANCELLED, "cancelled");
+    }
+
+    private static void closeQuietly(Socket s) {
+        if (s == null) return;
+        try {
+            s.close();
+        } catch (IOException ignored) {
+            // Closing is all that is left to do; a failure to close changes nothing.
+        }
+    }
+}

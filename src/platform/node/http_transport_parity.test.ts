@@ -1,0 +1,396 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startSecureWebServer,
+  unusedPort,
+  WebServer,
+  type PeerScript,
+  type RecordedRequest,
+} from '../../../sim';
+import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
+import { NativeHttpTransport } from '../http/native_http_transport';
+import { RequestFailure } from '../http/request_failure';
+import { compileJavaExchange, JavaExchangePlugin } from './java_exchange';
+import { NodeHttpTransport } from './node_http_transport';
+
+// The device's exchange (the Android project's plain Java, on the JDK) and the Node client must
+// give the same outcome for every case: the app reads replies alike wherever it runs.
+
+const PROJECT_ROOT = join(import.meta.dirname, '../../..');
+const CLASSES_DIR = join(PROJECT_ROOT, 'build/java-exchange');
+
+type Outcome =
+  | { status: number; headers: Array<readonly [string, string]>; body: string }
+  | { failure: RequestFailure['kind'] };
+
+/**
+ * An outcome to compare: the body's bytes as Latin-1 (one character a byte; a long body by its
+ * length and digest, to keep a failure's report readable), a failure by its kind.
+ */
+function outcomeOf(outcome: HttpReply | RequestFailure): Outcome {
+  if (outcome instanceof RequestFailure) return { failure: outcome.kind };
+  const body = Buffer.from(outcome.body);
+  return {
+    status: outcome.status,
+    headers: [...outcome.headers],
+    body:
+      body.length > 256
+        ? `${body.length} bytes, sha256 ${createHash('sha256').update(body).digest('hex')}`
+        : body.toString('latin1'),
+  };
+}
+
+/** A reply written byte for byte, then the connection closed. */
+const raw = (head: string[], body: string | Buffer = ''): PeerScript => ({
+  noReply: {
+    rawBytes: Buffer.concat([Buffer.from(head.join('\r\n') + '\r\n\r\n', 'latin1'), Buffer.from(body)]),
+  },
+});
+
+interface Peers {
+  plain: WebServer;
+  trusted: WebServer;
+  untrusted: WebServer;
+  silentPort: number;
+  refusedPort: number;
+}
+
+interface ParityCase {
+  name: string;
+  url: (peers: Peers) => string;
+  /** What the plain server (or the trusted one) does with the request, on each transport's turn. */
+  script?: PeerScript;
+  scriptOn?: 'trusted';
+  request?: Partial<HttpRequest>;
+  expected: Outcome;
+}
+
+const json = 'application/json;charset=UTF-8';
+
+const cases: ParityCase[] = [
+  {
+    name: 'a JSON double stays as written (500.0)',
+    url: (p) => `${p.plain.origin}/smsMobile/syncWithMobile`,
+    script: raw(
+      ['HTTP/1.1 200 OK', `Content-Type: ${json}`, 'Content-Length: 25'],
+      '{"smsMonthlyLimit":500.0}',
+    ),
+    expected: {
+      status: 200,
+      headers: [
+        ['content-type', json],
+        ['content-length', '25'],
+      ],
+      body: '{"smsMonthlyLimit":500.0}',
+    },
+  },
+  {
+    name: 'an integer of 2^63-1 stays exact, in an error reply',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(
+      ['HTTP/1.1 409 Conflict', `Content-Type: ${json}`, 'Content-Length: 33'],
+      '{"clinicNum":9223372036854775807}',
+    ),
+    expected: {
+      status: 409,
+      headers: [
+        ['content-type', json],
+        ['content-length', '33'],
+      ],
+      body: '{"clinicNum":9223372036854775807}',
+    },
+  },
+  {
+    name: 'a Latin-1 error body stays Latin-1',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(
+      ['HTTP/1.1 500 Server Error', 'Content-Type: text/html; charset=iso-8859-1', 'Content-Length: 9'],
+      Buffer.from('Caf\u00e9 \u00fcber', 'latin1'),
+    ),
+    expected: {
+      status: 500,
+      headers: [
+        ['content-type', 'text/html; charset=iso-8859-1'],
+        ['content-length', '9'],
+      ],
+      body: 'Caf\u00e9 \u00fcber',
+    },
+  },
+  {
+    name: 'headers keep the order received, repeated names and Latin-1 values included',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw([
+      'HTTP/1.1 200 OK',
+      'X-Zulu: 1',
+      'Set-Cookie: a=1',
+      'x-alpha:   padded\t',
+      'Set-Cookie: b=2',
+      'X-Name: Ren\u00e9e',
+      'Content-Length: 0',
+    ]),
+    expected: {
+      status: 200,
+      headers: [
+        ['x-zulu', '1'],
+        ['set-cookie', 'a=1'],
+        ['x-alpha', 'padded'],
+        ['set-cookie', 'b=2'],
+        ['x-name', 'Ren\u00e9e'],
+        ['content-length', '0'],
+      ],
+      body: '',
+    },
+  },
+  {
+    name: 'a chunked body is put together, its trailer left out',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(
+      ['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'],
+      '5;ext=1\r\n{"a":\r\n4\r\n1.50\r\n1\r\n}\r\n0\r\nX-Trailer: t\r\n\r\n',
+    ),
+    expected: { status: 200, headers: [['transfer-encoding', 'chunked']], body: '{"a":1.50}' },
+  },
+  {
+    name: 'a body without length ends with the connection',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.0 200 OK', 'Content-Type: text/plain'], 'to the end\r\n'),
+    expected: { status: 200, headers: [['content-type', 'text/plain']], body: 'to the end\r\n' },
+  },
+  {
+    name: 'an informational reply before the real one is passed over',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 100 Continue', '', 'HTTP/1.1 204 No Content', 'X-After: 1'], ''),
+    expected: { status: 204, headers: [['x-after', '1']], body: '' },
+  },
+  {
+    name: 'a redirect is returned, not followed',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 302 Found', 'Location: http://127.0.0.1:1/elsewhere', 'Content-Length: 0']),
+    expected: {
+      status: 302,
+      headers: [
+        ['location', 'http://127.0.0.1:1/elsewhere'],
+        ['content-length', '0'],
+      ],
+      body: '',
+    },
+  },
+  {
+    name: 'a reply over HTTPS from a trusted authority',
+    url: (p) => `https://localhost:${p.trusted.port}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 4'], '1.50'),
+    scriptOn: 'trusted',
+    expected: { status: 200, headers: [['content-length', '4']], body: '1.50' },
+  },
+  {
+    name: 'a refused connection',
+    url: (p) => `http://127.0.0.1:${p.refusedPort}/x`,
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'an unknown host',
+    url: () => 'http://no-such-host.invalid:8088/x',
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'a reset inside the body',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { status: 200, body: '{"padding":"0123456789"}', cutBody: { afterBytes: 5, with: 'reset' } },
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'a close inside the body',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { status: 200, body: '{"padding":"0123456789"}', cutBody: { afterBytes: 5, with: 'close' } },
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'a reset before the head',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { noReply: 'reset' },
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'a close before the head',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { noReply: 'close' },
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'bytes that are not HTTP',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { noReply: { rawBytes: 'SSH-2.0-OpenSSH_9.6\r\n' } },
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a Content-Length that is no number',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 12abc'], '{}'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a head after the head limit',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { headDelayMs: 60_000 },
+    request: { limits: { connectMs: 5000, headMs: 200 } },
+    expected: { failure: 'timeout' },
+  },
+  {
+    name: 'a TLS handshake that never ends, within the connect limit',
+    url: (p) => `https://127.0.0.1:${p.silentPort}/x`,
+    request: { limits: { connectMs: 200 } },
+    expected: { failure: 'timeout' },
+  },
+  {
+    name: 'a stalled body, within the total limit',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { status: 200, body: '{"padding":"0123456789"}', bodyStall: { afterBytes: 3, ms: 60_000 } },
+    request: { limits: { totalMs: 300 } },
+    expected: { failure: 'timeout' },
+  },
+  {
+    name: 'a certificate of an authority not trusted',
+    url: (p) => `https://localhost:${p.untrusted.port}/x`,
+    expected: { failure: 'other' },
+  },
+  {
+    name: 'a certificate for another host name',
+    url: (p) => `https://127.0.0.1:${p.trusted.port}/x`,
+    expected: { failure: 'other' },
+  },
+];
+
+describe('the Java exchange and the Node client, side by side', () => {
+  let peers: Peers;
+  let silent: net.Server;
+  let node: NodeHttpTransport;
+  let java: JavaExchangePlugin;
+  let native: HttpTransport;
+  let caDir: string;
+  const stops: Array<() => Promise<void>> = [];
+
+  beforeAll(async () => {
+    const classes = compileJavaExchange(PROJECT_ROOT, CLASSES_DIR);
+    const plain = await new WebServer().start();
+    const trusted = await startSecureWebServer('localhost');
+    const untrusted = await startSecureWebServer('localhost');
+    silent = net.createServer((socket) => socket.resume());
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    stops.push(
+      () => plain.stop(),
+      () => trusted.server.stop(),
+      () => untrusted.server.stop(),
+      () => new Promise((resolve) => silent.close(() => resolve())),
+    );
+    peers = {
+      plain,
+      trusted: trusted.server,
+      untrusted: untrusted.server,
+      silentPort: (silent.address() as AddressInfo).port,
+      refusedPort: await unusedPort(),
+    };
+    caDir = await mkdtemp(join(tmpdir(), 'parity-ca-'));
+    const caFile = join(caDir, 'ca.pem');
+    await writeFile(caFile, trusted.caPem);
+    node = new NodeHttpTransport({ extraCaPem: trusted.caPem });
+    java = JavaExchangePlugin.start(await classes, caFile);
+    native = new NativeHttpTransport({ plugin: java });
+  }, 60_000);
+
+  afterEach(() => {
+    for (const peer of [peers.plain, peers.trusted]) {
+      peer.clearScripts();
+      peer.requests.length = 0;
+    }
+  });
+
+  afterAll(async () => {
+    node?.close();
+    await java?.close();
+    silent?.unref();
+    for (const stop of stops) await stop();
+    if (caDir) await rm(caDir, { recursive: true, force: true });
+  });
+
+  const request = (c: ParityCase): HttpRequest => ({
+    method: 'GET',
+    url: c.url(peers),
+    headers: [],
+    limits: { connectMs: 5000, headMs: 5000, totalMs: 20_000 },
+    connection: 'oneShot',
+    ...c.request,
+  });
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const outcomes: Record<string, Outcome> = {};
+    for (const [side, transport] of [
+      ['node', node],
+      ['java', native],
+    ] as const) {
+      if (c.script) (c.scriptOn === 'trusted' ? peers.trusted : peers.plain).queue(c.script);
+      outcomes[side] = outcomeOf(await transport.send(request(c)));
+    }
+    expect(outcomes).toEqual({ node: c.expected, java: c.expected });
+  });
+
+  it('sends the same request: method, target, headers in order with their casing, body bytes', async () => {
+    const seen: RecordedRequest[] = [];
+    for (const transport of [node, native]) {
+      peers.plain.queue({ status: 204 });
+      await transport.send({
+        method: 'POST',
+        url: `${peers.plain.origin}/token/newToken?x=1&y=%C3%A9`,
+        headers: [
+          ['companyEmailAddress', 'desk@harbour-dental.test'],
+          ['regID', 'HD-1001'],
+          ['content-type', 'application/json; charset=UTF-8'],
+        ],
+        body: new TextEncoder().encode('{"token":"é","limit":500.0}'),
+        limits: {},
+        connection: 'oneShot',
+      });
+      seen.push(peers.plain.requests.at(-1)!);
+    }
+    const [fromNode, fromJava] = seen.map((r) => ({
+      ...r,
+      headers: r.headers.map(([n, v]) => [n, n.toLowerCase() === 'host' ? v.replace(/:\d+$/, ':PORT') : v]),
+    }));
+    expect(fromJava).toEqual(fromNode);
+    expect(fromJava.headers.map(([n]) => n)).toEqual([
+      'companyEmailAddress',
+      'regID',
+      'content-type',
+      'Host',
+      'Connection',
+      'Content-Length',
+    ]);
+  });
+
+  it('cancels a native exchange the app has given up on: its connection is closed', async () => {
+    let closed = false;
+    const mute = net.createServer((socket) => {
+      socket.resume();
+      socket.on('close', () => (closed = true));
+    });
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = mute.address() as AddressInfo;
+      const outcome = await native.send({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/x`,
+        headers: [],
+        limits: { totalMs: 300 },
+        connection: 'shared',
+      });
+      expect(outcomeOf(outcome)).toEqual({ failure: 'timeout' });
+      await expect.poll(() => closed).toBe(true);
+    } finally {
+      await new Promise((resolve) => mute.close(resolve));
+    }
+  });
+});
