@@ -11,3 +11,5 @@ export { serverDateText } from './server_dates';
 export { startSecureWebServer } from './secure_web_server';
 export { SimClient, type SimExchange } from './sim_client';
 export { startOdServerOnFixedPort } from './fixed_port_od_server';
+export { GeneratedBody } from './generated_body';
+export { peakMemoryGrowth } from './memory_peak';

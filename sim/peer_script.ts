@@ -23,6 +23,12 @@ export interface PeerScript {
   bodyStall?: { afterBytes: number; ms: number };
   /** Send the head and the first `afterBytes` of the body, then break the connection. */
   cutBody?: { afterBytes: number; with: 'close' | 'reset' };
+  /**
+   * Replaces the body by filler bytes made as they are sent, never held whole: this many, or
+   * without end. With a Content-Length unless `declareLength` is false (then chunked). The
+   * server's `generatedBodies` tells how far each got.
+   */
+  generatedBody?: { bytes: number | 'endless'; declareLength?: boolean };
   /** Do not reply: reset the connection, close it, or send these bytes (not HTTP) and close. */
   noReply?: 'reset' | 'close' | { rawBytes: Uint8Array | string };
 }

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { GeneratedBody } from './generated_body';
 import type { PeerReply, PeerScript } from './peer_script';
 import type { RecordedRequest } from './recorded_request';
 
@@ -25,6 +26,8 @@ const RESET_GRACE_MS = 30;
  */
 export abstract class PeerServer {
   readonly requests: RecordedRequest[] = [];
+  /** Every generated body sent so far, in order (see `PeerScript.generatedBody`). */
+  readonly generatedBodies: GeneratedBody[] = [];
   private readonly server: http.Server;
   readonly host: string;
   private readonly secure: boolean;
@@ -90,6 +93,7 @@ export abstract class PeerServer {
   clearScripts(): void {
     this.queued.length = 0;
     this.overrides.clear();
+    this.generatedBodies.length = 0;
   }
 
   /** Resolves once at least `count` requests have been recorded. */
@@ -133,6 +137,16 @@ export abstract class PeerServer {
     if (noReply === 'close') return void socket.end();
     if (noReply) return void socket.end(Buffer.from(noReply.rawBytes));
 
+    if (script.generatedBody) {
+      const generated = new GeneratedBody(script.generatedBody.bytes);
+      this.generatedBodies.push(generated);
+      return generated.send(
+        res,
+        script.status ?? 200,
+        script.headers ?? [],
+        script.generatedBody.declareLength,
+      );
+    }
     const base: PeerReply =
       script.status === undefined
         ? this.answer(request)

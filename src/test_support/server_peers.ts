@@ -27,6 +27,7 @@ export class ServerPeers {
   odFixedHost = '';
   webTls!: WebServer;
   transport!: NodeHttpTransport;
+  private caPem = '';
   /** Every diagnostic line written since the last `reset`. */
   readonly diagnostics: string[] = [];
 
@@ -35,7 +36,8 @@ export class ServerPeers {
     this.webTls = new WebServer({
       tls: { keyPem: certificates.serverKeyPem, certPem: certificates.serverCertPem },
     });
-    this.transport = new NodeHttpTransport({ extraCaPem: certificates.caPem });
+    this.caPem = certificates.caPem;
+    this.transport = new NodeHttpTransport({ extraCaPem: this.caPem });
     this.odOnFixedPort = await startOdServerOnFixedPort();
     this.odFixedHost = this.odOnFixedPort.host;
     await Promise.all([this.od.start(), this.web.start(), this.webTls.start()]);
@@ -47,8 +49,13 @@ export class ServerPeers {
     await Promise.all(this.all().map((p) => p.stop()));
   }
 
-  /** A fresh platform with the real transport and clock and the given time limit; scripts and records cleared. */
+  /**
+   * A fresh platform with the real clock, the given time limit and a transport of its own, so that
+   * no kept-alive connection of an earlier test is reused; scripts and records cleared.
+   */
   reset(requestLimitMs = 5000): void {
+    this.transport.close();
+    this.transport = new NodeHttpTransport({ extraCaPem: this.caPem });
     for (const p of this.all()) {
       p.clearScripts();
       p.requests.length = 0;

@@ -23,6 +23,11 @@ export interface HttpRequest {
    * 'oneShot': a connection of its own, closed when the exchange ends.
    */
   connection: 'shared' | 'oneShot';
+  /**
+   * Abandons the exchange when aborted: a transport that can stops it and closes its connection;
+   * the outcome is then an other failure. The app's own requests send none.
+   */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {

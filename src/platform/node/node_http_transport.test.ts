@@ -2,9 +2,10 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSecureWebServer, unusedPort, WebServer, type PeerScript } from '../../../sim';
+import { peakMemoryGrowth, startSecureWebServer, unusedPort, WebServer, type PeerScript } from '../../../sim';
 import { FakeClock } from '../testing/fake_clock';
 import type { HttpReply, HttpRequest } from '../http/http_transport';
+import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { NodeHttpTransport } from './node_http_transport';
 import { RequestFailure } from '../http/request_failure';
 
@@ -113,7 +114,8 @@ describe('NodeHttpTransport over plain HTTP', () => {
       /aborted|ECONNRESET/,
     ],
   ])('classifies %s', async (_case, script, kind, message) => {
-    peer.queue({ status: 200, body: '{"padding":"0123456789"}', ...script });
+    // Every request to the path gets the script, the retry on a fresh connection included.
+    peer.override('/sms/numberOfSmsSentToday', { status: 200, body: '{"padding":"0123456789"}', ...script });
     const failure = failureOf(await transport.send(get(`${peer.origin}/sms/numberOfSmsSentToday`)));
     expect(failure.kind).toBe(kind);
     expect(failure.message).toMatch(message);
@@ -190,6 +192,152 @@ describe('NodeHttpTransport over plain HTTP', () => {
       await expect.poll(() => closed).toEqual(['/one']);
     } finally {
       await stopServer(server);
+    }
+  });
+});
+
+const MB = 1024 * 1024;
+
+describe('NodeHttpTransport reply size', () => {
+  const peer = new WebServer();
+  const transport = new NodeHttpTransport();
+  beforeAll(() => peer.start());
+  afterEach(() => peer.clearScripts());
+  afterAll(async () => {
+    transport.close();
+    await peer.stop();
+  });
+
+  it.each<[string, PeerScript]>([
+    ['an endless body', { status: 200, generatedBody: { bytes: 'endless' } }],
+    ['a 1 GB body sent chunked', { status: 200, generatedBody: { bytes: 1024 * MB, declareLength: false } }],
+    ['a 1 GB body with its length', { status: 200, generatedBody: { bytes: 1024 * MB } }],
+    ['a body one byte over the limit', { status: 500, generatedBody: { bytes: MAX_REPLY_BODY_BYTES + 1 } }],
+  ])(
+    'ends %s as a format failure once past the limit, connection closed, memory bounded',
+    async (_case, script) => {
+      peer.queue(script);
+      const { result, peakBytes } = await peakMemoryGrowth(async () => {
+        const outcome = await transport.send(get(`${peer.origin}/x`, { limits: { totalMs: 30_000 } }));
+        return { outcome, endedAt: performance.now() };
+      });
+      expect(failureOf(result.outcome)).toEqual({ kind: 'format', message: REPLY_TOO_LARGE_MESSAGE });
+      const body = peer.generatedBodies[0]!;
+      const closedAt = await body.whenClosed();
+      // A length above the limit fails at the head; a body without one as soon as it passes the limit.
+      const passedAt = body.sentAt(MAX_REPLY_BODY_BYTES + 1) ?? body.startedAt;
+      expect(result.endedAt - passedAt).toBeLessThan(1000);
+      expect(closedAt - passedAt).toBeLessThan(1000);
+      expect(body.sentBytes).toBeLessThan(MAX_REPLY_BODY_BYTES + 16 * MB);
+      expect(peakBytes).toBeLessThan(MAX_REPLY_BODY_BYTES + 16 * MB);
+    },
+  );
+
+  it('reads a body of exactly the limit', async () => {
+    peer.queue({ status: 200, generatedBody: { bytes: MAX_REPLY_BODY_BYTES, declareLength: false } });
+    expect(replyOf(await transport.send(get(`${peer.origin}/x`))).body.byteLength).toBe(MAX_REPLY_BODY_BYTES);
+  });
+});
+
+/**
+ * A raw server whose connections each answer `answers` requests in turn: a text is sent as a
+ * kept-alive 200 reply, 'close' and 'reset' break the connection as that request arrives, and a
+ * partial head is written before the close.
+ */
+async function scriptedConnections(
+  ...perConnection: Array<Array<string | 'close' | 'reset' | { partial: string }>>
+) {
+  let opened = 0;
+  const server = await listening(
+    net.createServer((socket) => {
+      const answers = perConnection[opened++] ?? [];
+      let pending = '';
+      socket.on('data', (chunk: Buffer) => {
+        pending += chunk.toString('latin1');
+        while (pending.includes('\r\n\r\n')) {
+          pending = pending.slice(pending.indexOf('\r\n\r\n') + 4);
+          const answer = answers.shift();
+          if (answer === undefined || answer === 'close') return void socket.end();
+          if (answer === 'reset') return void socket.resetAndDestroy();
+          if (typeof answer === 'object') return void socket.end(answer.partial);
+          socket.write(
+            `HTTP/1.1 200 OK\r\nContent-Length: ${answer.length}\r\nConnection: keep-alive\r\n\r\n${answer}`,
+          );
+        }
+      });
+    }),
+  );
+  return Object.assign(server, { opened: () => opened });
+}
+
+describe('NodeHttpTransport with a kept-alive connection the server closed', () => {
+  it.each<[string, Array<string | 'close' | 'reset' | { partial: string }>, string]>([
+    ['closed', ['one', 'close'], 'two'],
+    ['reset', ['one', 'reset'], 'two'],
+  ])(
+    'sends the request once more on a fresh connection when the reused one was %s before any reply',
+    async (_case, first, expected) => {
+      const server = await scriptedConnections(first, ['two']);
+      const local = new NodeHttpTransport();
+      try {
+        const url = `http://127.0.0.1:${server.port}/sms/numberOfSmsSentToday`;
+        expect(new TextDecoder().decode(replyOf(await local.send(get(url))).body)).toBe('one');
+        const body = new TextEncoder().encode('{"action":"new login"}');
+        const again = await local.send(get(url, { method: 'POST', body }));
+        expect(new TextDecoder().decode(replyOf(again).body)).toBe(expected);
+        expect(server.opened()).toBe(2);
+      } finally {
+        local.close();
+        await stopServer(server);
+      }
+    },
+  );
+
+  it.each<
+    [
+      string,
+      Array<Array<string | 'close' | 'reset' | { partial: string }>>,
+      HttpRequest['connection'],
+      RegExp,
+    ]
+  >([
+    [
+      'part of the head had come',
+      [['one', { partial: 'HTTP/1.1 200 OK\r\nContent-' }]],
+      'shared',
+      /socket hang up/,
+    ],
+    ['the connection was new', [['close']], 'shared', /socket hang up/],
+    ['the fresh connection breaks as well', [['one', 'close'], ['close']], 'shared', /socket hang up/],
+  ])('does not send it again when %s', async (_case, connections, connection, message) => {
+    const server = await scriptedConnections(...connections);
+    const local = new NodeHttpTransport();
+    try {
+      const url = `http://127.0.0.1:${server.port}/x`;
+      if (connections[0]![0] === 'one') replyOf(await local.send(get(url)));
+      const failure = failureOf(await local.send(get(url, { connection })));
+      expect(failure.kind).toBe('protocol');
+      expect(failure.message).toMatch(message);
+      expect(server.opened()).toBe(connections.length);
+    } finally {
+      local.close();
+      await stopServer(server);
+    }
+  });
+
+  it('abandons an exchange whose signal is aborted, closing its connection', async () => {
+    const peer = await new WebServer().start();
+    const local = new NodeHttpTransport();
+    try {
+      peer.queue({ headDelayMs: 60_000 });
+      const abort = new AbortController();
+      const outcome = local.send(get(`${peer.origin}/x`, { signal: abort.signal }));
+      await peer.waitForRequests(1);
+      abort.abort();
+      expect(failureOf(await outcome)).toEqual({ kind: 'other', message: 'Request cancelled' });
+    } finally {
+      local.close();
+      await peer.stop();
     }
   });
 });
