@@ -143,18 +143,26 @@ describe('start-up in the browser', () => {
   });
 
   it.each([
-    ['a member of the wrong kind', '{"k":{"clinicNum":"x"}}'],
-    ['text that is not JSON', '{"k":{"clinicName":"Harbour Dental",'],
+    [
+      'a member of the wrong kind',
+      '{"k":{"clinicNum":"x"}}',
+      /^1 of the saved connections could not be read\. /,
+    ],
+    [
+      'text that is not JSON',
+      '{"k":{"clinicName":"Harbour Dental",',
+      /^The saved connections could not be read /,
+    ],
   ])(
     'ends a start-up with a stored registry holding %s in a plain warning, keeping the stored text',
-    async (_name, stored) => {
+    async (_name, stored, warningText) => {
       const page = await openPhonePage(app);
       await seedStore(page, { registry: stored });
       await page.goto(app.url);
       await waitForHomeScreen(page);
 
       const warning = page.getByRole('alert');
-      expect(await warning.textContent()).toMatch(/^The saved connections could not be read /);
+      expect(await warning.textContent()).toMatch(warningText);
       expect(await page.getByRole('button', { name: 'Add new connections' }).isVisible()).toBe(true);
       expect(await page.getByTestId('connection-row').count()).toBe(0);
       expect((await readStore(page)).registry).toBe(stored);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../test_support/test_platform';
 import { setDiagnosticSink } from '../platform/diagnostics';
-import { JsonTypeError, parseJson, writeJson } from '../platform/json/json';
+import { JsonObject, JsonSyntaxError, JsonTypeError, parseJson, writeJson } from '../platform/json/json';
+import { registryText, StoredRegistry } from './stored_registry';
 import {
   REGISTRY_STORE_KEY,
   registryKey,
@@ -170,5 +171,31 @@ describe('ServerConnections', () => {
     } finally {
       setDiagnosticSink(previous);
     }
+  });
+
+  it('writes nothing that would not read back, and leaves the stored registry as it was', async () => {
+    platform.store.values.set(REGISTRY_STORE_KEY, '{}');
+    const registry = new ServerConnections();
+    const huge = connection({ regID: 'R', dailySmsLimit: 1e20 });
+    await expect(registry.addANewConnection(huge)).rejects.toThrow(/would not read back/);
+    expect(platform.store.values.get(REGISTRY_STORE_KEY)).toBe('{}');
+    expect(registry.serverConnectionsMap.size).toBe(0);
+  });
+
+  it('reads a stored registry entry by entry, keeping each unreadable entry as its exact text', () => {
+    const text = `{"a":${FULL_MAP}, "b" : { "clinicNum" : "7" } ,"c":[1,{"}":"]"}],"d":1e400}`;
+    const stored = StoredRegistry.fromText(text);
+    expect(stored.readableEntries().map(([k]) => k)).toEqual(['a']);
+    expect(stored.unreadableCount).toBe(3);
+    expect(registryText(stored.entries)).toBe(
+      `{"a":${FULL_MAP},"b":{ "clinicNum" : "7" },"c":[1,{"}":"]"}],"d":1e400}`,
+    );
+    for (const broken of ['[]', 'garbage', '{"a":1,}', '{"a":{"b":1}', '{"a":1} x', '{"a" 1}'])
+      expect(() => StoredRegistry.fromText(broken), broken).toThrow(JsonSyntaxError);
+  });
+
+  it('writes a registry of connections as the JSON writer writes the object of their maps', () => {
+    const registry = ServerConnections.fromJson(parseJson(`{"x\\"y":${FULL_MAP},"é":{}}`));
+    expect(registryText(registry.serverConnectionsMap)).toBe(writeJson(JsonObject.of(registry.toMap())));
   });
 });

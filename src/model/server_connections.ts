@@ -1,9 +1,20 @@
 import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
-import { asObject, JsonObject, parseJson, writeJson, type JsonValue } from '../platform/json/json';
+import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { registryKey, ServerConnection } from './server_connection';
+import {
+  checkRegistryReadsBack,
+  registryText,
+  StoredRegistry,
+  UnreadableEntry,
+  type StoredEntry,
+} from './stored_registry';
 
 export { ServerConnection, registryKey } from './server_connection';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 /** The store entry holding the registry of connections. */
 export const REGISTRY_STORE_KEY = 'QXappSetting';
@@ -18,6 +29,7 @@ export class ServerConnections {
 
   /** Set when the stored registry could not be read at start, for whatever reason. */
   private static copyBeforeNextWrite = false;
+  private static lastChange: Promise<unknown> = Promise.resolve();
 
   /**
    * The next store keeps the stored text under a key of its own first, even if it reads well
@@ -30,6 +42,7 @@ export class ServerConnections {
   /** Forgets what the last start learnt about the stored text, as a new start of the app does. */
   static resetForNewStart(): void {
     ServerConnections.copyBeforeNextWrite = false;
+    ServerConnections.lastChange = Promise.resolve();
   }
 
   /** A registry from an object of registry key to connection JSON map; keys are taken as they stand. */
@@ -42,28 +55,78 @@ export class ServerConnections {
     return registry;
   }
 
-  /** "" when added; "Already registered....." when its key is taken (nothing changes then). */
-  async addANewConnection(c: ServerConnection): Promise<string> {
-    if (this.doesExist(c)) return 'Already registered.....';
-    diag(`Registry before adding: ${this.toShortString()}`);
-    this.serverConnectionsMap.set(registryKey(c), c);
-    diag(`Added ${c.toString()}`);
-    diag(`Registry after adding: ${this.toShortString()}`);
-    await ServerConnections.storeRegistrations(this.serverConnectionsMap);
-    return '';
+  /**
+   * "" when added; "Already registered....." when its key is taken (nothing changes then).
+   * The change is made to the registry as stored at this moment, so that entries this registry
+   * does not hold (written by another copy of the app, or unreadable ones) are kept. Rejects when
+   * the registry could not be stored; the registry in memory is then as it was.
+   */
+  addANewConnection(c: ServerConnection): Promise<string> {
+    return ServerConnections.serially(async () => {
+      const entries = await this.storedEntries();
+      const key = registryKey(c);
+      if (this.doesExist(c, entries)) return 'Already registered.....';
+      diag(`Registry before adding: ${this.toShortString()}`);
+      entries.set(key, c);
+      diag(`Added ${c.toString()}`);
+      await ServerConnections.storeOrThrow(entries);
+      this.serverConnectionsMap.set(key, c);
+      diag(`Registry after adding: ${this.toShortString()}`);
+      return '';
+    });
   }
 
-  /** "" when removed; "ServerConnection does not exist....." when nothing is under its key. */
-  async deleteAConnection(c: ServerConnection): Promise<string> {
-    if (!this.doesExist(c)) return 'ServerConnection does not exist.....';
-    this.serverConnectionsMap.delete(registryKey(c));
-    diag(`Registry after deleting: ${this.toShortString()}`);
-    await ServerConnections.storeRegistrations(this.serverConnectionsMap);
-    return '';
+  /**
+   * "" when removed; "ServerConnection does not exist....." when nothing is under its key.
+   * Like an add, it changes the registry as stored at this moment, and rejects when it could
+   * not be stored.
+   */
+  deleteAConnection(c: ServerConnection): Promise<string> {
+    return ServerConnections.serially(async () => {
+      const entries = await this.storedEntries();
+      const key = registryKey(c);
+      if (!this.doesExist(c, entries)) return 'ServerConnection does not exist.....';
+      entries.delete(key);
+      await ServerConnections.storeOrThrow(entries);
+      this.serverConnectionsMap.delete(key);
+      diag(`Registry after deleting: ${this.toShortString()}`);
+      return '';
+    });
   }
 
-  private doesExist(c: ServerConnection): boolean {
-    return this.serverConnectionsMap.has(registryKey(c));
+  /**
+   * The stored registry as the next write should hold it: every stored entry in its place,
+   * keyed from its fields as the start-up keys it, a connection this registry holds taking the
+   * place of its stored record. A stored text that cannot be read gives this registry's own
+   * connections; the write then keeps that text under a key of its own first.
+   */
+  private async storedEntries(): Promise<Map<string, StoredEntry>> {
+    let stored: StoredRegistry;
+    try {
+      stored = await ServerConnections.readStoredRegistry();
+    } catch (e) {
+      diag(`The stored registry cannot be read (${describe(e)}); writing the connections in memory`);
+      return new Map(this.serverConnectionsMap);
+    }
+    const kept = new Set<string>();
+    for (const [name, entry] of stored.entries) if (entry instanceof UnreadableEntry) kept.add(name);
+    const entries = new Map<string, StoredEntry>();
+    for (const [name, entry] of stored.entries) {
+      if (entry instanceof UnreadableEntry) {
+        entries.set(name, entry);
+        continue;
+      }
+      const fieldsKey = registryKey(entry);
+      // An unreadable entry keeps its name: a connection keyed onto it would hide it.
+      const key = fieldsKey !== name && kept.has(fieldsKey) ? name : fieldsKey;
+      entries.set(key, this.serverConnectionsMap.get(key) ?? entry);
+    }
+    return entries;
+  }
+
+  /** Whether `entries` (the stored registry as the change sees it) holds an entry under `c`'s key. */
+  private doesExist(c: ServerConnection, entries: ReadonlyMap<string, StoredEntry>): boolean {
+    return entries.has(registryKey(c));
   }
 
   toMap(): Map<string, JsonObject> {
@@ -93,15 +156,19 @@ export class ServerConnections {
   }
 
   /**
-   * Writes the whole registry as one compact JSON text. A stored text that cannot be read is
-   * copied under a key of its own first, so that no registration is ever lost by overwriting it.
+   * Writes the whole registry as one compact JSON text, once it is sure to read back the same.
+   * A stored text that cannot be read is copied under a key of its own first, so that no
+   * registration is ever lost by overwriting it. Result: the store's success flag.
    */
-  static async storeRegistrations(map: Map<string, ServerConnection>): Promise<boolean> {
-    diag(`Storing registry of ${map.size} connection(s)`);
-    const json = new JsonObject();
-    for (const [key, c] of map) json.set(key, c.toJson());
-    const text = writeJson(json);
-    diag(`Registry text: ${registryTextForLine(map, text)}`);
+  static async storeRegistrations(entries: ReadonlyMap<string, StoredEntry>): Promise<boolean> {
+    diag(`Storing registry of ${entries.size} connection(s)`);
+    const text = registryText(entries);
+    diag(`Registry text: ${registryTextForLine(entries, text)}`);
+    try {
+      checkRegistryReadsBack(text, entries);
+    } catch (e) {
+      throw new Error(`its text would not read back as written: ${describe(e)}`, { cause: e });
+    }
     const store = appPlatform().store;
     const previous = await store.get(REGISTRY_STORE_KEY);
     if (previous !== null && (ServerConnections.copyBeforeNextWrite || !isReadableRegistry(previous))) {
@@ -115,6 +182,24 @@ export class ServerConnections {
     return stored;
   }
 
+  private static async storeOrThrow(entries: ReadonlyMap<string, StoredEntry>): Promise<void> {
+    if (!(await ServerConnections.storeRegistrations(entries)))
+      throw new Error("the device's storage refused to write it");
+  }
+
+  /** Runs one read-change-write of the stored registry after the ones started before it. */
+  private static serially<T>(change: () => Promise<T>): Promise<T> {
+    const run = ServerConnections.lastChange.then(change, change);
+    ServerConnections.lastChange = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored registry entry by entry, empty when nothing is stored; throws when the text is not an object. */
+  static async readStoredRegistry(): Promise<StoredRegistry> {
+    const text = await appPlatform().store.get(REGISTRY_STORE_KEY);
+    return text === null ? new StoredRegistry() : StoredRegistry.fromText(text);
+  }
+
   /** The stored registry as key → connection JSON value, empty when nothing is stored; throws when unreadable. */
   static async retrieveRegistrations(): Promise<JsonObject> {
     const text = await appPlatform().store.get(REGISTRY_STORE_KEY);
@@ -123,8 +208,8 @@ export class ServerConnections {
   }
 }
 
-function firstEntries(map: Map<string, ServerConnection>): [string, ServerConnection][] {
-  const entries: [string, ServerConnection][] = [];
+function firstEntries<V>(map: ReadonlyMap<string, V>): [string, V][] {
+  const entries: [string, V][] = [];
   for (const entry of map) {
     if (entries.length === CONNECTIONS_SHOWN_IN_LINES) break;
     entries.push(entry);
@@ -133,21 +218,19 @@ function firstEntries(map: Map<string, ServerConnection>): [string, ServerConnec
 }
 
 /** The stored text as it is for a few connections; for more, its size and its first members. */
-function registryTextForLine(map: Map<string, ServerConnection>, text: string): string {
-  if (map.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
-  const first = new JsonObject();
-  for (const [key, c] of firstEntries(map)) first.set(key, c.toJson());
-  const shown = writeJson(first);
+function registryTextForLine(entries: ReadonlyMap<string, StoredEntry>, text: string): string {
+  if (entries.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
+  const shown = registryText(new Map(firstEntries(entries)));
   return (
-    `${text.length} characters, ${map.size} connections, the first ${CONNECTIONS_SHOWN_IN_LINES}: ` +
+    `${text.length} characters, ${entries.size} connections, the first ${CONNECTIONS_SHOWN_IN_LINES}: ` +
     `${shown.slice(0, -1)},…}`
   );
 }
 
-/** Whether a stored registry text reads as an object of connection maps. */
+/** Whether a stored registry text reads as an object; an entry that does not read is kept, not copied. */
 export function isReadableRegistry(text: string): boolean {
   try {
-    ServerConnections.fromJson(parseJson(text));
+    StoredRegistry.fromText(text);
     return true;
   } catch {
     return false;

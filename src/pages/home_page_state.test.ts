@@ -252,8 +252,8 @@ describe('start-up that cannot finish', () => {
     expect(state.loaded).toBe(false);
     await clock.advance(10_000);
     await vi.waitFor(() => expect(state.loaded).toBe(true));
-    expect(state.startupProblems.join(' ')).toMatch(/"setAppSettingsValue": no reply within 10 seconds/);
-    expect(host.received.map((r) => r.command)).toContain('getFirebaseToken');
+    expect(state.startupProblems.join(' ')).toMatch(/not answered "setAppSettingsValue" within 10 seconds/);
+    expect(host.received.map((r) => r.command)).not.toContain('getFirebaseToken');
   });
 
   it('goes on when the version or the store cannot be read', async () => {

@@ -32,6 +32,12 @@ export class HomePageState extends Controller {
   titleText = '';
   selectedConnection: ServerConnection | null = null;
   serverConnections = new ServerConnections();
+  /**
+   * The connections as the start-up read and refreshed them. "Add" and "Delete" change the stored
+   * registry through this one: the heartbeat's view of the host is for display only, and a host
+   * that reports fewer connections, or empty ones, must never decide what is stored.
+   */
+  savedConnections = new ServerConnections();
   loaded = false;
   firebaseToken = '';
   statusError = '';
@@ -116,36 +122,41 @@ export class HomePageState extends Controller {
   }
 
   /**
-   * One start-up command to the native host. A host that never answers must not keep the loading
-   * view up for good, so the start-up waits for each command no longer than the servers' time
-   * limit. The step itself is not stopped: a reply that comes later still does what the step does
-   * with it.
+   * One start-up command to the native host, answered or failed before the next one is sent. A
+   * host that takes longer than the servers' time limit must not keep the loading view up for
+   * good: the screen then leaves it and says what it waits for, and the sequence goes on with the
+   * late reply.
    */
   private async hostStep(command: string, step: () => Promise<unknown>): Promise<boolean> {
     const { clock } = appPlatform();
-    let timer: TimerHandle | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(
-        () => reject(new Error(`no reply within ${HOST_COMMAND_LIMIT_MS / 1000} seconds`)),
-        HOST_COMMAND_LIMIT_MS,
-      );
-    });
+    const waiting = `The native host has not answered "${command}" within ${HOST_COMMAND_LIMIT_MS / 1000} seconds; the app keeps waiting for it.`;
+    const timer = clock.setTimeout(() => {
+      this.problem(waiting);
+      this.loaded = true;
+      this.notify();
+    }, HOST_COMMAND_LIMIT_MS);
     try {
-      await Promise.race([step(), limit]);
+      await step();
       return true;
     } catch (e) {
       this.problem(`The native host did not answer "${command}": ${describe(e)}`);
       return false;
     } finally {
-      if (timer !== undefined) clock.clearTimeout(timer);
+      clock.clearTimeout(timer);
+      if (this.startupProblems.includes(waiting)) {
+        this.startupProblems = this.startupProblems.filter((p) => p !== waiting);
+        this.notify();
+      }
     }
   }
 
   async checkAndUpdateConnectionStatus(): Promise<void> {
-    const stored = await ServerConnections.retrieveRegistrations();
+    const stored = await ServerConnections.readStoredRegistry();
+    const unreadable = stored.unreadableCount;
+    if (unreadable > 0) this.problem(unreadableEntriesText(unreadable));
     const refreshed = new Map<string, ServerConnection>();
-    for (const [, value] of stored.entries()) {
-      let c = ServerConnection.fromJson(value);
+    for (const [, storedConnection] of stored.readableEntries()) {
+      let c = storedConnection;
       this.checkingClinicName = c.clinicName;
       this.notify();
       if (c.isODServer) {
@@ -164,6 +175,9 @@ export class HomePageState extends Controller {
     }
     this.checkingClinicName = '';
     this.serverConnections.serverConnectionsMap = refreshed;
+    this.savedConnections.serverConnectionsMap = new Map(
+      [...refreshed].map(([key, c]) => [key, ServerConnection.fromJson(c.toJson())]),
+    );
   }
 
   async getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
@@ -315,11 +329,12 @@ export class HomePageState extends Controller {
         break;
       case 'Delete':
         try {
-          await this.serverConnections.deleteAConnection(report.value);
+          const result = await this.savedConnections.deleteAConnection(report.value);
+          if (result === '') this.serverConnections.serverConnectionsMap.delete(registryKey(report.value));
+          diag(`Delete: "${result}"`);
         } catch (e) {
-          this.screens?.showMessage(`The change could not be saved: ${describe(e)}`, 'error');
+          this.screens?.showMessage(notSavedText(e), 'error');
         }
-        diag(`Deleted ${String(report.value)}`);
         break;
       case 'toggleLog':
         diag(`Log activities: ${String(report.value)}`);
@@ -336,9 +351,10 @@ export class HomePageState extends Controller {
   async addANewServer(c: ServerConnection): Promise<void> {
     let result: string;
     try {
-      result = await this.serverConnections.addANewConnection(c);
+      result = await this.savedConnections.addANewConnection(c);
+      if (result === '') this.serverConnections.serverConnectionsMap.set(registryKey(c), c);
     } catch (e) {
-      result = `The connection could not be saved: ${describe(e)}`;
+      result = notSavedText(e);
     }
     diag(`Add: "${result}"`);
     if (result !== '') this.screens?.showMessage(result, 'error');
@@ -371,6 +387,17 @@ function logEventsLater(events: readonly QxMessageEvent[], from = 0): void {
     },
     from === 0 ? FIRST_EVENT_LINES_DELAY_MS : BETWEEN_EVENT_LINE_CHUNKS_MS,
   );
+}
+
+/** The red message of an "Add" or "Delete" whose change could not be stored. */
+function notSavedText(e: unknown): string {
+  return `The connection could not be saved: ${describe(e)}`;
+}
+
+function unreadableEntriesText(count: number): string {
+  return count === 1
+    ? '1 of the saved connections could not be read. It is kept as it was saved, but not used.'
+    : `${count} of the saved connections could not be read. They are kept as they were saved, but not used.`;
 }
 
 /** A count came back: the connection is alive, with that count, heard from now. */
