@@ -52,11 +52,46 @@ const raw = (head: string[], body: string | Buffer = ''): PeerScript => ({
   },
 });
 
+/** A TCP server of the test's own on 127.0.0.1; `stop` also breaks the connections still open. */
+async function tcpServer(
+  onConnection: (socket: net.Socket) => void,
+): Promise<{ port: number; stop: () => Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    onConnection(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    stop: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers each request with a head written one byte every 40 ms: each read is quick, the whole head is not. */
+function trickleHead(socket: net.Socket): void {
+  const head = Buffer.from('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 0\r\n\r\n');
+  let sent = 0;
+  socket.once('data', () => {
+    const timer = setInterval(() => {
+      if (socket.destroyed || sent >= head.length) return clearInterval(timer);
+      socket.write(head.subarray(sent, ++sent));
+    }, 40);
+  });
+}
+
 interface Peers {
   plain: WebServer;
   trusted: WebServer;
   untrusted: WebServer;
   silentPort: number;
+  tricklePort: number;
   refusedPort: number;
 }
 
@@ -241,6 +276,18 @@ const cases: ParityCase[] = [
     expected: { failure: 'timeout' },
   },
   {
+    name: 'a head trickled in past the head limit',
+    url: (p) => `http://127.0.0.1:${p.tricklePort}/x`,
+    request: { limits: { headMs: 300 } },
+    expected: { failure: 'timeout' },
+  },
+  {
+    name: 'a header value with a line break, refused before anything is sent',
+    url: (p) => `${p.plain.origin}/x`,
+    request: { headers: [['regID', 'R1\r\nX-Injected: 1']] },
+    expected: { failure: 'format' },
+  },
+  {
     name: 'a TLS handshake that never ends, within the connect limit',
     url: (p) => `https://127.0.0.1:${p.silentPort}/x`,
     request: { limits: { connectMs: 200 } },
@@ -267,7 +314,6 @@ const cases: ParityCase[] = [
 
 describe('the Java exchange and the Node client, side by side', () => {
   let peers: Peers;
-  let silent: net.Server;
   let node: NodeHttpTransport;
   let java: JavaExchangePlugin;
   let native: HttpTransport;
@@ -279,19 +325,21 @@ describe('the Java exchange and the Node client, side by side', () => {
     const plain = await new WebServer().start();
     const trusted = await startSecureWebServer('localhost');
     const untrusted = await startSecureWebServer('localhost');
-    silent = net.createServer((socket) => socket.resume());
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    const silent = await tcpServer((socket) => socket.resume());
+    const trickle = await tcpServer(trickleHead);
     stops.push(
       () => plain.stop(),
       () => trusted.server.stop(),
       () => untrusted.server.stop(),
-      () => new Promise((resolve) => silent.close(() => resolve())),
+      silent.stop,
+      trickle.stop,
     );
     peers = {
       plain,
       trusted: trusted.server,
       untrusted: untrusted.server,
-      silentPort: (silent.address() as AddressInfo).port,
+      silentPort: silent.port,
+      tricklePort: trickle.port,
       refusedPort: await unusedPort(),
     };
     caDir = await mkdtemp(join(tmpdir(), 'parity-ca-'));
@@ -312,7 +360,6 @@ describe('the Java exchange and the Node client, side by side', () => {
   afterAll(async () => {
     node?.close();
     await java?.close();
-    silent?.unref();
     for (const stop of stops) await stop();
     if (caDir) await rm(caDir, { recursive: true, force: true });
   });
@@ -373,16 +420,14 @@ describe('the Java exchange and the Node client, side by side', () => {
 
   it('cancels a native exchange the app has given up on: its connection is closed', async () => {
     let closed = false;
-    const mute = net.createServer((socket) => {
+    const mute = await tcpServer((socket) => {
       socket.resume();
       socket.on('close', () => (closed = true));
     });
-    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', () => resolve()));
     try {
-      const { port } = mute.address() as AddressInfo;
       const outcome = await native.send({
         method: 'GET',
-        url: `http://127.0.0.1:${port}/x`,
+        url: `http://127.0.0.1:${mute.port}/x`,
         headers: [],
         limits: { totalMs: 300 },
         connection: 'shared',
@@ -390,7 +435,7 @@ describe('the Java exchange and the Node client, side by side', () => {
       expect(outcomeOf(outcome)).toEqual({ failure: 'timeout' });
       await expect.poll(() => closed).toBe(true);
     } finally {
-      await new Promise((resolve) => mute.close(resolve));
+      await mute.stop();
     }
   });
 });

@@ -40,10 +40,9 @@ final class ReplyReader {
         this.maxBodyBytes = maxBodyBytes;
     }
 
-    /** The first reply head that is not informational (1xx other than 101). */
+    /** The first reply head that is not informational (1xx other than 101); all heads count toward the size limit. */
     Head readHead() throws IOException, ExchangeFailure {
         while (true) {
-            headBytes = 0;
             int status = readStatusLine();
             List<String[]> headers = readHeaderLines();
             if (status >= 200 || status == 101) return new Head(status, headers);
