@@ -31,12 +31,22 @@ describe('failure texts', () => {
   it.each<[string, unknown, string, string]>([
     [
       'network',
-      new RequestFailure('network', 'connect ECONNREFUSED'),
-      'connect ECONNREFUSED',
+      new RequestFailure('network', 'connect ECONNREFUSED 127.0.0.9:8095'),
+      'Nothing answers at 127.0.0.9, port 8095.',
       'Server unreachable',
     ],
-    ['protocol', new RequestFailure('protocol', 'Parse Error'), 'Parse Error', "Couldn't find the endpoint"],
-    ['format', new RequestFailure('format', 'bad body'), 'bad body', 'Bad request/response format'],
+    [
+      'protocol',
+      new RequestFailure('protocol', 'Parse Error'),
+      "The server's reply was not understood.",
+      "Couldn't find the endpoint",
+    ],
+    [
+      'format',
+      new RequestFailure('format', 'bad body'),
+      "The server's reply was not understood.",
+      'Bad request/response format',
+    ],
     [
       'time-out',
       new RequestFailure('timeout', 'Connection timed out'),
@@ -52,7 +62,7 @@ describe('failure texts', () => {
     [
       'JSON syntax',
       new JsonSyntaxError('Unexpected end', 0),
-      'Unexpected end at position 0',
+      "The server's reply was not understood.",
       'Bad request/response format',
     ],
     [
@@ -61,7 +71,12 @@ describe('failure texts', () => {
       'Unknown exception',
       'Unknown exception',
     ],
-    ['date format', new DateTimeFormatError('x'), 'Invalid date format: x', 'Bad request/response format'],
+    [
+      'date format',
+      new DateTimeFormatError('x'),
+      "The server's reply was not understood.",
+      'Bad request/response format',
+    ],
     ['anything else', new TypeError('boom'), 'Unknown exception', 'Unknown exception'],
     ['not an error', 'a text', 'Unknown exception', 'Unknown exception'],
   ])('%s', (_name, failure, message, short) => {

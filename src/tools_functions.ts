@@ -1,4 +1,5 @@
 import { classifyFailure } from './model/http/classify_failure';
+import { failureInPlainWords } from './model/http/failure_words';
 import { DateTime } from './model/date_time';
 import type { FailureKind } from './platform/http/request_failure';
 
@@ -24,14 +25,17 @@ export function shortFailureText(failure: unknown): string {
 const SERVER_DATE_PATTERN = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)/;
 
 export class ToolsFunctions {
-  /** A failure as text: the layer's own message, or a fixed text for time-outs and other failures. */
+  /**
+   * A failure as text: what went wrong in plain words (the layers' own texts are for the console
+   * lines), or a fixed text for time-outs and other failures.
+   */
   static getExceptionMessage(failure: unknown): string {
     const f = classifyFailure(failure);
     switch (f.kind) {
       case 'network':
       case 'protocol':
       case 'format':
-        return f.message;
+        return failureInPlainWords(f);
       case 'timeout':
         return 'Request timed out';
       case 'other':

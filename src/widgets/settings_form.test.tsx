@@ -229,6 +229,11 @@ describe('SettingsForm, adding mode', () => {
       'Connection timed out',
     ],
     ['a failure without a message', () => new RequestFailure('other', ''), NO_FAILURE_MESSAGE],
+    [
+      "a network failure, in plain words rather than the layer's text",
+      () => new RequestFailure('network', 'connect ECONNREFUSED 127.0.0.9:8095'),
+      'Nothing answers at 127.0.0.9, port 8095.',
+    ],
   ])('shows the error flash for %s and keeps the form as typed', async (_name, outcome, text) => {
     const form = openForm();
     await fill(complete);

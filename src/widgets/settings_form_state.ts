@@ -5,7 +5,8 @@ import { CustomerRegistration } from '../model/customer_registration';
 import { serverAddressProblem } from '../model/http/server_address';
 import { ServerConnection } from '../model/server_connection';
 import { diag } from '../platform/diagnostics';
-import type { RequestFailure } from '../platform/http/request_failure';
+import { RequestFailure } from '../platform/http/request_failure';
+import { failureInPlainWords } from '../model/http/failure_words';
 import { ToolsFunctions, type FlashScreen } from '../tools_functions';
 import { isValidEmailAddress } from './email_address_validator';
 
@@ -257,7 +258,12 @@ export class SettingsFormState extends Controller {
       connection.dailySmsLimit = Math.trunc(result.smsMonthlyLimit);
       return result;
     }
-    const message = typeof result === 'string' ? result : result.message;
+    const message =
+      typeof result === 'string'
+        ? result
+        : result instanceof RequestFailure
+          ? failureInPlainWords(result)
+          : result.message;
     if (!this.closed)
       ToolsFunctions.showBasicsFlash(message === '' ? NO_FAILURE_MESSAGE : message, this.screen);
     return result;

@@ -1,6 +1,7 @@
 import { appPlatform } from '../../platform/app_platform';
 import { diag, registerSecret } from '../../platform/diagnostics';
 import { RequestFailure } from '../../platform/http/request_failure';
+import { ServerReplyTextFailure } from './failure_words';
 import { asObject, parseJson } from '../../platform/json/json';
 import { ApiError } from '../api_error';
 import type { AppSetting } from '../app_setting';
@@ -75,5 +76,5 @@ async function exchange(
     return error;
   }
   diag(`GET ${url.href}: status ${reply.status}, reply that is not JSON: ${reply.text}`);
-  throw new RequestFailure('format', reply.text);
+  throw new ServerReplyTextFailure(reply.text);
 }

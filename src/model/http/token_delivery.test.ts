@@ -60,17 +60,17 @@ describe('sendCurrentFirebaseTokenToQxServer', () => {
       ['qxWeb comms: Unknown exception', 0],
     ],
     ['a JSON array', { status: 200, body: '[]' }, ['qxWeb comms: Unknown exception', 0]],
-    [
-      'an empty body',
-      { status: 200 },
-      ['qxWeb comms: expected a value, found the end of the text at position 0', 0],
-    ],
+    ['an empty body', { status: 200 }, ["qxWeb comms: The server's reply was not understood.", 0]],
     [
       'a body that is not UTF-8',
       { status: 200, body: new Uint8Array([0x22, 0xc3, 0x22]) },
-      ['qxWeb comms: Invalid UTF-8 in the reply body', 0],
+      ["qxWeb comms: The server's reply was not understood.", 0],
     ],
-    ['a close before the head', { noReply: 'close' }, ['qxWeb comms: socket hang up', 0]],
+    [
+      'a close before the head',
+      { noReply: 'close' },
+      ['qxWeb comms: The server closed the connection without answering.', 0],
+    ],
   ])('%s', async (_case, script, expected) => {
     peers.web.queue(script);
     expect(fields(await send(peers.web.port))).toEqual(expected);
@@ -95,9 +95,9 @@ describe('sendCurrentFirebaseTokenToQxServer', () => {
     expect(fields(await send(peers.web.port))).toEqual(['qxWeb comms: Request timed out', 0]);
   });
 
-  it("reports an unreachable server with the network layer's text", async () => {
+  it('reports an unreachable server in plain words with its address', async () => {
     const port = await unusedPort();
-    expect(fields(await send(port))).toEqual([`qxWeb comms: connect ECONNREFUSED 127.0.0.1:${port}`, 0]);
+    expect(fields(await send(port))).toEqual([`qxWeb comms: Nothing answers at 127.0.0.1, port ${port}.`, 0]);
   });
 });
 
@@ -128,7 +128,7 @@ describe('sendCurrentFirebaseTokenToODServer', () => {
     [
       'a malformed content type',
       { status: 200, headers: [['Content-Type', 'json']], body: '{}' },
-      ['VavUvovuz comms: Invalid media type: json', 0],
+      ["VavUvovuz comms: The server's reply was not understood.", 0],
     ],
     [
       'Latin-1 text',
