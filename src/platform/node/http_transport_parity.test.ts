@@ -14,6 +14,7 @@ import {
 } from '../../../sim';
 import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
 import { NativeHttpTransport } from '../http/native_http_transport';
+import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { RequestFailure } from '../http/request_failure';
 import { compileJavaExchange, JavaExchangePlugin } from './java_exchange';
 import { NodeHttpTransport } from './node_http_transport';
@@ -26,14 +27,19 @@ const CLASSES_DIR = join(PROJECT_ROOT, 'build/java-exchange');
 
 type Outcome =
   | { status: number; headers: Array<readonly [string, string]>; body: string }
-  | { failure: RequestFailure['kind'] };
+  | { failure: RequestFailure['kind']; message?: string };
 
 /**
  * An outcome to compare: the body's bytes as Latin-1 (one character a byte; a long body by its
- * length and digest, to keep a failure's report readable), a failure by its kind.
+ * length and digest, to keep a failure's report readable), a failure by its kind, and by its
+ * message too when the case names one.
  */
-function outcomeOf(outcome: HttpReply | RequestFailure): Outcome {
-  if (outcome instanceof RequestFailure) return { failure: outcome.kind };
+function outcomeOf(outcome: HttpReply | RequestFailure, expected?: Outcome): Outcome {
+  if (outcome instanceof RequestFailure) {
+    return expected && 'message' in expected
+      ? { failure: outcome.kind, message: outcome.message }
+      : { failure: outcome.kind };
+  }
   const body = Buffer.from(outcome.body);
   return {
     status: outcome.status,
@@ -106,6 +112,7 @@ interface ParityCase {
 }
 
 const json = 'application/json;charset=UTF-8';
+const overCap = MAX_REPLY_BODY_BYTES + 1;
 
 const cases: ParityCase[] = [
   {
@@ -310,6 +317,27 @@ const cases: ParityCase[] = [
     url: (p) => `https://127.0.0.1:${p.trusted.port}/x`,
     expected: { failure: 'other' },
   },
+  {
+    name: 'a reply body over the cap',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', `Content-Length: ${overCap}`], Buffer.alloc(overCap, 0x61)),
+    expected: { failure: 'format', message: REPLY_TOO_LARGE_MESSAGE },
+  },
+  {
+    name: 'a chunked reply body over the cap',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(
+      ['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'],
+      `${overCap.toString(16)}\r\n${'a'.repeat(overCap)}\r\n0\r\n\r\n`,
+    ),
+    expected: { failure: 'format', message: REPLY_TOO_LARGE_MESSAGE },
+  },
+  {
+    name: 'a reply body without length over the cap',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK'], Buffer.alloc(overCap, 0x61)),
+    expected: { failure: 'format', message: REPLY_TOO_LARGE_MESSAGE },
+  },
 ];
 
 describe('the Java exchange and the Node client, side by side', () => {
@@ -380,7 +408,7 @@ describe('the Java exchange and the Node client, side by side', () => {
       ['java', native],
     ] as const) {
       if (c.script) (c.scriptOn === 'trusted' ? peers.trusted : peers.plain).queue(c.script);
-      outcomes[side] = outcomeOf(await transport.send(request(c)));
+      outcomes[side] = outcomeOf(await transport.send(request(c)), c.expected);
     }
     expect(outcomes).toEqual({ node: c.expected, java: c.expected });
   });
