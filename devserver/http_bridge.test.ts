@@ -1,14 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { unusedPort, WebServer } from '../sim';
+import { peakMemoryGrowth, unusedPort, WebServer, type PeerScript } from '../sim';
 import { FakeClock } from '../src/platform/testing/fake_clock';
 import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport';
-import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
-import type { HttpReply, HttpRequest } from '../src/platform/http/http_transport';
+import { BRIDGE_FRAME_TYPE, HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
+import type { HttpReply, HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
+import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../src/platform/http/reply_body_limit';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { RequestFailure } from '../src/platform/http/request_failure';
-import { createHttpBridgeHandler } from './http_bridge';
+import { BRIDGE_TOTAL_LIMIT_MS, createHttpBridgeHandler } from './http_bridge';
 
 /** A plain HTTP server standing in for the dev server, with the bridge mounted where Vite mounts it. */
 async function devServer(
@@ -37,6 +38,32 @@ function pageFetch(origin: string): typeof fetch {
     });
 }
 
+/** A request frame built by hand: the description's length, the description, no body. */
+function frameOf(description: unknown): Buffer {
+  const meta = Buffer.from(JSON.stringify(description));
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(meta.byteLength);
+  return Buffer.concat([length, meta]);
+}
+
+/** POSTs `body` to the bridge as a program (not a page) would, with exactly these headers; the status. */
+function rawPost(origin: string, headers: Record<string, string>, body: string | Buffer): Promise<number> {
+  const target = new URL(HTTP_BRIDGE_PATH, origin);
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request(target, {
+      method: 'POST',
+      headers: { 'Content-Type': BRIDGE_FRAME_TYPE, ...headers },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    // The bridge may close the connection before it has read a body it refuses.
+    req.on('error', (error) => (req.writableFinished ? undefined : reject(error)));
+    req.end(body);
+  });
+}
+
 const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
   method: 'GET',
   url,
@@ -45,6 +72,8 @@ const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => (
   connection: 'shared',
   ...more,
 });
+
+const MB = 1024 * 1024;
 
 function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
   if (outcome instanceof RequestFailure)
@@ -119,38 +148,110 @@ describe('the HTTP bridge', () => {
     expect(outcome).toMatchObject({ kind: 'format' });
   });
 
-  it.each<[string, (origin: string, host: string) => Record<string, string>, string, number]>([
+  it.each<[string, (origin: string, host: string) => Record<string, string>, string | Buffer, number]>([
     ['another origin', (_o, host) => ({ Host: host, Origin: 'http://evil.test' }), '{}', 403],
-    ['no origin', (_o, host) => ({ Host: host }), '{}', 403],
+    ['a cross-site request', (_o, host) => ({ Host: host, 'Sec-Fetch-Site': 'cross-site' }), '{}', 403],
     [
       'a host that is not this machine',
       () => ({ Host: 'rebound.test', Origin: 'http://rebound.test' }),
       '{}',
       403,
     ],
-    ['a body that is not JSON', (origin, host) => ({ Host: host, Origin: origin }), 'nope', 400],
     [
-      'a request of the wrong shape',
-      (o, host) => ({ Host: host, Origin: o }),
-      '{"method":"DELETE","url":"x"}',
+      'JSON in place of a frame',
+      (o, host) => ({ Host: host, Origin: o, 'Content-Type': 'application/json' }),
+      '{}',
+      415,
+    ],
+    ['a body that is not a frame', (origin, host) => ({ Host: host, Origin: origin }), 'nope', 400],
+    [
+      'a frame without an Origin that is not a request',
+      (_o, host) => ({ Host: host }),
+      frameOf({ method: 'DELETE', url: 'x' }),
       400,
     ],
+    [
+      'a body larger than any request',
+      (o, host) => ({ Host: host, Origin: o }),
+      Buffer.alloc(6 * 1024 * 1024),
+      413,
+    ],
   ])('refuses %s', async (_case, headers, body, status) => {
-    const target = new URL(HTTP_BRIDGE_PATH, dev.origin);
-    const answered = await new Promise<number>((resolve, reject) => {
-      const req = http.request(target, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers(dev.origin, target.host) },
-      });
-      req.on('response', (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-    expect(answered).toBe(status);
+    expect(await rawPost(dev.origin, headers(dev.origin, new URL(dev.origin).host), body)).toBe(status);
     expect(peer.requests).toHaveLength(0);
+  });
+
+  it.each<[string, PeerScript]>([
+    ['an endless body', { status: 200, generatedBody: { bytes: 'endless' } }],
+    ['a 1 GB body sent chunked', { status: 200, generatedBody: { bytes: 1024 * MB, declareLength: false } }],
+    ['a 1 GB body with its length', { status: 200, generatedBody: { bytes: 1024 * MB } }],
+  ])(
+    'ends %s as a format failure once past the limit, memory bounded, the dev server answering meanwhile',
+    async (_case, script) => {
+      peer.queue(script, '/big');
+      const { result, peakBytes } = await peakMemoryGrowth(async () => {
+        const big = client.send(request(`${peer.origin}/big`, { limits: { totalMs: 30_000 } }));
+        const others = Promise.all(
+          [1, 2, 3].map(() => client.send(request(`${peer.origin}/sms/numberOfSmsSentToday`))),
+        );
+        const outcome = await big;
+        return { outcome, endedAt: performance.now(), others: await others };
+      });
+      expect(result.outcome).toMatchObject({ kind: 'format', message: REPLY_TOO_LARGE_MESSAGE });
+      expect(result.others.map((o) => replyOf(o).status)).toEqual([400, 400, 400]);
+      const body = peer.generatedBodies[0]!;
+      const passedAt = body.sentAt(MAX_REPLY_BODY_BYTES + 1) ?? body.startedAt;
+      expect(result.endedAt - passedAt).toBeLessThan(1000);
+      expect((await body.whenClosed()) - passedAt).toBeLessThan(1000);
+      expect(peakBytes).toBeLessThan(MAX_REPLY_BODY_BYTES + 16 * MB);
+    },
+  );
+
+  it('carries a reply of exactly the limit whole', async () => {
+    peer.queue({ status: 200, generatedBody: { bytes: MAX_REPLY_BODY_BYTES } });
+    const reply = replyOf(await client.send(request(`${peer.origin}/x`)));
+    expect(reply.body.byteLength).toBe(MAX_REPLY_BODY_BYTES);
+    expect(reply.body.every((b) => b === 0x61)).toBe(true);
+  });
+
+  it('cancels the outbound request when the page gives up on its own', async () => {
+    const closed: string[] = [];
+    const stalling = http.createServer((req) => req.socket.on('close', () => closed.push(req.url ?? '')));
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', () => resolve()));
+    const port = (stalling.address() as AddressInfo).port;
+    try {
+      const page = new AbortController();
+      const outcome = client.send(request(`http://127.0.0.1:${port}/stalls`, { signal: page.signal }));
+      await new Promise((resolve) => stalling.once('request', resolve));
+      page.abort();
+      expect(await outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
+      await expect.poll(() => closed).toEqual(['/stalls']);
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('bounds a request that comes without a total limit by a limit of its own', async () => {
+    const seen: HttpRequest[] = [];
+    const recording: HttpTransport = {
+      send: (r) => {
+        seen.push(r);
+        return Promise.resolve({ status: 204, headers: [], body: new Uint8Array() });
+      },
+    };
+    const local = await devServer(createHttpBridgeHandler(recording));
+    try {
+      const through = new BridgeHttpTransport({ fetch: pageFetch(local.origin) });
+      replyOf(await through.send(request(`${peer.origin}/x`, { limits: { headMs: 100 } })));
+      replyOf(await through.send(request(`${peer.origin}/x`, { limits: { totalMs: 500 } })));
+      expect(seen.map((r) => r.limits)).toEqual([
+        { headMs: 100, totalMs: BRIDGE_TOTAL_LIMIT_MS },
+        { totalMs: 500 },
+      ]);
+    } finally {
+      await local.stop();
+    }
   });
 
   it('reports a bridge that cannot be reached as a network failure', async () => {

@@ -1,21 +1,38 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { base64ToBytes, bytesToBase64 } from '../src/platform/http/base64';
-import { readBridgeRequest, type BridgeAnswerWire } from '../src/platform/http/http_bridge_wire';
-import type { HttpTransport } from '../src/platform/http/http_transport';
+import {
+  BRIDGE_FRAME_TYPE,
+  MAX_BRIDGE_META_BYTES,
+  bridgeFrameParts,
+  readBridgeFrame,
+  readBridgeRequest,
+  type BridgeAnswerWire,
+} from '../src/platform/http/http_bridge_wire';
+import type { HttpTransport, PhaseLimits } from '../src/platform/http/http_transport';
+import { MAX_REPLY_BODY_BYTES } from '../src/platform/http/reply_body_limit';
 import { RequestFailure } from '../src/platform/http/request_failure';
+import { BodyTooLarge, readBody } from './body_reader';
+import { sendJson } from './json_reply';
+import { sameOriginProblem } from './request_guard';
 
-/** Bridge requests are small JSON texts; anything bigger is not the app's. */
-const MAX_REQUEST_BYTES = 8 * 1024 * 1024;
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** A request frame carries a request body no larger than a reply may be, and its description. */
+const MAX_REQUEST_BYTES = MAX_REPLY_BODY_BYTES + MAX_BRIDGE_META_BYTES;
 
 /**
- * The dev server's side of the web build's HTTP bridge: performs the request described by a
- * POSTed JSON text with `transport` and answers with the reply's bytes or the classified failure.
+ * The bridge's own bound on a request that comes without a total limit: however the caller set
+ * its other limits, no exchange holds the dev server's resources for longer.
+ */
+export const BRIDGE_TOTAL_LIMIT_MS = 120_000;
+
+/**
+ * The dev server's side of the web build's HTTP bridge: performs the request of a POSTed frame
+ * with `transport` and answers with a frame of the reply's head and bytes, or of the classified
+ * failure. The bytes go out as they came, so no request costs the event loop more than copying
+ * them; a page that gives up on its request (the fetch aborted, the tab closed) cancels the
+ * outbound exchange too.
  *
- * Only pages of the dev server itself may use it: the Host must be a loopback name (no DNS
- * rebinding) and the Origin that very host. It forwards only http and https URLs, because the
- * transport refuses every other scheme as a format failure before sending anything.
+ * Only pages of the dev server itself may use it (see `sameOriginProblem`). It forwards only http
+ * and https URLs, because the transport refuses every other scheme as a format failure before
+ * sending anything.
  */
 export function createHttpBridgeHandler(
   transport: HttpTransport,
@@ -30,96 +47,56 @@ export function createHttpBridgeHandler(
 
 async function handle(transport: HttpTransport, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return refuse(res, 405, 'Only POST is served here');
-  const origin = sameOriginProblem(req);
-  if (origin) return refuse(res, 403, origin);
-  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-    return refuse(res, 415, 'The request must be JSON');
+  const foreign = sameOriginProblem(req);
+  if (foreign) return refuse(res, 403, foreign);
+  if ((req.headers['content-type'] ?? '').toLowerCase() !== BRIDGE_FRAME_TYPE) {
+    return refuse(res, 415, `The request must be a ${BRIDGE_FRAME_TYPE}`);
   }
-  const body = await readBody(req);
-  if (body === undefined) return refuse(res, 413, 'The request is too large');
-
-  let parsed: unknown;
+  let bytes: Buffer;
   try {
-    parsed = JSON.parse(body);
-  } catch {
-    return refuse(res, 400, 'The request is not JSON');
+    bytes = await readBody(req, res, MAX_REQUEST_BYTES);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return refuse(res, 413, 'The request is too large');
+    throw error;
   }
-  const wire = readBridgeRequest(parsed);
+  const frame = readBridgeFrame(bytes);
+  if (typeof frame === 'string') return refuse(res, 400, `Bad bridge request: ${frame}`);
+  const wire = readBridgeRequest(frame.description);
   if (typeof wire === 'string') return refuse(res, 400, `Bad bridge request: ${wire}`);
 
-  let requestBody: Uint8Array | undefined;
-  try {
-    requestBody = wire.bodyBase64 === undefined ? undefined : base64ToBytes(wire.bodyBase64);
-  } catch {
-    return refuse(res, 400, 'Bad bridge request: bodyBase64 is not base64');
-  }
+  const pageGone = new AbortController();
+  const onClose = (): void => {
+    if (!res.writableFinished) pageGone.abort();
+  };
+  res.once('close', onClose);
   const outcome = await transport.send({
     method: wire.method,
     url: wire.url,
     headers: wire.headers,
-    limits: wire.limits,
+    limits: withBridgeLimits(wire.limits),
     connection: wire.connection,
-    ...(requestBody ? { body: requestBody } : {}),
+    ...(frame.body.byteLength > 0 ? { body: frame.body } : {}),
+    signal: pageGone.signal,
   });
+  if (pageGone.signal.aborted) return;
   const answer: BridgeAnswerWire =
     outcome instanceof RequestFailure
       ? { failure: { kind: outcome.kind, message: outcome.message } }
-      : {
-          reply: {
-            status: outcome.status,
-            headers: outcome.headers.map(([n, v]) => [n, v]),
-            bodyBase64: bytesToBase64(outcome.body),
-          },
-        };
-  send(res, 200, answer);
-}
-
-/** Why the request is not from a page of this server, or undefined when it is. */
-function sameOriginProblem(req: IncomingMessage): string | undefined {
-  const host = req.headers.host;
-  if (!host) return 'No Host header';
-  let hostName: string;
-  try {
-    hostName = new URL(`http://${host}`).hostname;
-  } catch {
-    return 'Malformed Host header';
-  }
-  if (!LOOPBACK_HOSTS.has(hostName)) return `Host ${host} is not this machine`;
-  const origin = req.headers.origin;
-  if (origin !== `http://${host}` && origin !== `https://${host}`)
-    return `Origin ${origin ?? '(none)'} is not ${host}`;
-  return undefined;
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.byteLength;
-      if (size > MAX_REQUEST_BYTES) {
-        req.removeAllListeners('data');
-        req.resume();
-        resolve(undefined);
-      } else chunks.push(chunk);
-    });
-    req.on('end', () =>
-      resolve(size > MAX_REQUEST_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
+      : { reply: { status: outcome.status, headers: outcome.headers.map(([n, v]) => [n, v]) } };
+  const parts = bridgeFrameParts(answer, outcome instanceof RequestFailure ? undefined : outcome.body);
+  res.writeHead(200, {
+    'content-type': BRIDGE_FRAME_TYPE,
+    'content-length': parts.reduce((sum, p) => sum + p.byteLength, 0),
+    'cache-control': 'no-store',
   });
+  for (const part of parts) res.write(part);
+  res.end();
+}
+
+function withBridgeLimits(limits: PhaseLimits): PhaseLimits {
+  return limits.totalMs === undefined ? { ...limits, totalMs: BRIDGE_TOTAL_LIMIT_MS } : limits;
 }
 
 function refuse(res: ServerResponse, status: number, message: string): void {
-  send(res, status, { error: message });
-}
-
-function send(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  sendJson(res, status, { error: message });
 }

@@ -7,6 +7,9 @@ import {
 } from '../src/platform/native_host/native_host_channel';
 import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
 import type { HostEvent, SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
+import { BodyTooLarge, readBody } from './body_reader';
+import { sendJson } from './json_reply';
+import { sameOriginProblem } from './request_guard';
 
 /** Where the simulated host is served on the dev server. */
 export const HOST_PATH = '/__host/';
@@ -69,17 +72,22 @@ export function createNativeHostHandler(host: SimulatedNativeHost) {
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
     const path = (req.url ?? '').split('?')[0]!;
     if (!path.startsWith(HOST_PATH)) return next();
-    if (!isSameOrigin(req))
-      return sendJson(res, 403, failure('FORBIDDEN', 'only the page of this dev server may use it'));
+    const foreign = sameOriginProblem(req);
+    if (foreign)
+      return sendJson(
+        res,
+        403,
+        failure('FORBIDDEN', `only the page of this dev server may use it (${foreign})`),
+      );
     const route = `${req.method} ${path.slice(HOST_PATH.length)}`;
     const handled = (() => {
       switch (route) {
         case 'POST invoke':
-          return readJson(req).then((body) => invoke(host, body, res));
+          return readJson(req, res).then((body) => invoke(host, body, res));
         case 'GET events':
           return streamEvents(host, req, res);
         case 'POST control':
-          return readJson(req).then((body) => {
+          return readJson(req, res).then((body) => {
             control(host, body);
             sendJson(res, 200, { ok: true });
           });
@@ -100,19 +108,6 @@ export function createNativeHostHandler(host: SimulatedNativeHost) {
       }
     });
   };
-}
-
-/**
- * The dev server listens on the loopback address only; this also keeps out pages of other sites
- * the browser has open, and names that were pointed at the loopback address (DNS rebinding).
- */
-function isSameOrigin(req: IncomingMessage): boolean {
-  const host = req.headers.host ?? '';
-  if (!/^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(host)) return false;
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  const origin = req.headers.origin;
-  return origin === undefined || origin === `http://${host}`;
 }
 
 async function invoke(host: SimulatedNativeHost, body: unknown, res: ServerResponse): Promise<void> {
@@ -249,32 +244,17 @@ function failure(code: string, message: string): HostFailure {
   return { code, message };
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
-}
-
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new BadRequest('the body is too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch (error) {
-        reject(new BadRequest(`the body is not JSON: ${(error as Error).message}`));
-      }
-    });
-    req.on('error', reject);
-  });
+async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+  let body: Buffer;
+  try {
+    body = await readBody(req, res, BODY_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new BadRequest('the body is too large');
+    throw error;
+  }
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch (error) {
+    throw new BadRequest(`the body is not JSON: ${(error as Error).message}`);
+  }
 }

@@ -1,9 +1,20 @@
 import { systemClock } from '../clock';
-import { base64ToBytes, bytesToBase64 } from './base64';
 import { Deadline, type Timers } from './deadline';
-import { HTTP_BRIDGE_PATH, readBridgeAnswer, type BridgeRequestWire } from './http_bridge_wire';
+import {
+  BRIDGE_FRAME_TYPE,
+  HTTP_BRIDGE_PATH,
+  MAX_BRIDGE_META_BYTES,
+  bridgeFrameParts,
+  readBridgeAnswer,
+  readBridgeFrame,
+  type BridgeRequestWire,
+} from './http_bridge_wire';
 import type { HttpReply, HttpRequest, HttpTransport } from './http_transport';
+import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from './reply_body_limit';
 import { RequestFailure } from './request_failure';
+
+/** The largest answer frame the bridge can give: a reply at the body limit and its head. */
+const MAX_ANSWER_BYTES = MAX_REPLY_BODY_BYTES + MAX_BRIDGE_META_BYTES + 4;
 
 export interface BridgeHttpTransportOptions {
   /** The bridge's address; the dev server's own, same origin, unless told otherwise. */
@@ -41,7 +52,6 @@ export class BridgeHttpTransport implements HttpTransport {
       headers: request.headers.map(([n, v]) => [n, v]),
       limits: request.limits,
       connection: request.connection,
-      ...(request.body ? { bodyBase64: bytesToBase64(request.body) } : {}),
     };
     // Only the total limit bounds the whole exchange; without it the bridge's own limits decide.
     const total = request.limits.totalMs;
@@ -51,42 +61,75 @@ export class BridgeHttpTransport implements HttpTransport {
       expiredAfter = ms;
       abort.abort();
     });
+    const cancel = (): void => abort.abort();
+    if (request.signal?.aborted) return new RequestFailure('other', 'Request cancelled');
+    request.signal?.addEventListener('abort', cancel);
     limit.start();
     try {
       const response = await this.fetch(this.endpoint, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(wire),
+        headers: { 'Content-Type': BRIDGE_FRAME_TYPE },
+        body: new Blob(bridgeFrameParts(wire, request.body) as BlobPart[]),
         credentials: 'same-origin',
         cache: 'no-store',
         signal: abort.signal,
       });
-      const text = await response.text();
       if (!response.ok) {
+        const text = await response.text();
         return new RequestFailure('other', `HTTP bridge refused the request (${response.status}): ${text}`);
       }
-      return this.decode(text);
+      const bytes = await readCapped(response);
+      if (bytes === undefined) {
+        abort.abort();
+        return new RequestFailure('format', REPLY_TOO_LARGE_MESSAGE);
+      }
+      return decodeAnswer(bytes);
     } catch (error) {
       if (expiredAfter !== undefined) {
         return new RequestFailure('timeout', `HTTP bridge gave no answer within ${expiredAfter} ms`);
       }
+      if (request.signal?.aborted) return new RequestFailure('other', 'Request cancelled');
       const detail = error instanceof Error ? error.message : String(error);
       return new RequestFailure('network', `HTTP bridge at ${this.endpoint} cannot be reached: ${detail}`);
     } finally {
       limit.stop();
+      request.signal?.removeEventListener('abort', cancel);
     }
   }
+}
 
-  private decode(text: string): HttpReply | RequestFailure {
-    let answer;
-    try {
-      answer = readBridgeAnswer(JSON.parse(text));
-    } catch {
-      answer = undefined;
+/** The answer's bytes, or undefined once they pass the largest answer the bridge can give. */
+async function readCapped(response: Response): Promise<Uint8Array | undefined> {
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) return undefined;
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      void reader.cancel();
+      return undefined;
     }
-    if (!answer) return new RequestFailure('other', 'HTTP bridge gave a malformed answer');
-    if ('failure' in answer) return new RequestFailure(answer.failure.kind, answer.failure.message);
-    const { status, headers, bodyBase64 } = answer.reply;
-    return { status, headers, body: base64ToBytes(bodyBase64) };
+    chunks.push(value);
   }
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all;
+}
+
+function decodeAnswer(bytes: Uint8Array): HttpReply | RequestFailure {
+  const frame = readBridgeFrame(bytes);
+  const answer = typeof frame === 'string' ? undefined : readBridgeAnswer(frame.description);
+  if (typeof frame === 'string' || !answer)
+    return new RequestFailure('other', 'HTTP bridge gave a malformed answer');
+  if ('failure' in answer) return new RequestFailure(answer.failure.kind, answer.failure.message);
+  return { status: answer.reply.status, headers: answer.reply.headers, body: frame.body };
 }

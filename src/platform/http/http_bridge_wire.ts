@@ -4,20 +4,57 @@ import type { FailureKind } from './request_failure';
 /** Where the dev server performs the web build's requests (same origin as the app). */
 export const HTTP_BRIDGE_PATH = '/__bridge/http';
 
-/** A request as the web build hands it to the bridge, as JSON. */
+/**
+ * The content type of the bridge's frames, both ways. A page of another site cannot send it
+ * without the browser asking the server first, which the bridge never allows.
+ */
+export const BRIDGE_FRAME_TYPE = 'application/x-http-bridge-frame';
+
+/** The most bytes a frame's description may take (a reply's head is far smaller). */
+export const MAX_BRIDGE_META_BYTES = 1024 * 1024;
+
+/**
+ * A request as the web build hands it to the bridge: the description of a frame, whose body is
+ * the request's body.
+ */
 export interface BridgeRequestWire {
   method: HttpRequest['method'];
   url: string;
   headers: Array<[string, string]>;
-  bodyBase64?: string;
   limits: PhaseLimits;
   connection: HttpRequest['connection'];
 }
 
-/** The bridge's answer: the reply's raw bytes, or the classified failure. */
+/** The description of the bridge's answer frame: the reply's head (its body is the frame's), or the classified failure. */
 export type BridgeAnswerWire =
-  | { reply: { status: number; headers: Array<[string, string]>; bodyBase64: string } }
+  | { reply: { status: number; headers: Array<[string, string]> } }
   | { failure: { kind: FailureKind; message: string } };
+
+/**
+ * A frame: the description's length as four bytes (big-endian), the description as UTF-8 JSON,
+ * then the body's raw bytes. Bytes travel as they are, so neither side spends time on an encoding.
+ * The parts are returned apart, for writing without a copy.
+ */
+export function bridgeFrameParts(description: unknown, body?: Uint8Array): Uint8Array[] {
+  const meta = new TextEncoder().encode(JSON.stringify(description));
+  const length = new Uint8Array(4);
+  new DataView(length.buffer).setUint32(0, meta.byteLength);
+  return body && body.byteLength > 0 ? [length, meta, body] : [length, meta];
+}
+
+/** The description and body of a frame, or a text saying what is wrong with it. */
+export function readBridgeFrame(bytes: Uint8Array): { description: unknown; body: Uint8Array } | string {
+  if (bytes.byteLength < 4) return 'the frame is shorter than its length field';
+  const length = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
+  if (length > MAX_BRIDGE_META_BYTES || 4 + length > bytes.byteLength) return 'the frame is cut short';
+  let description: unknown;
+  try {
+    description = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length)));
+  } catch {
+    return 'the frame does not start with JSON';
+  }
+  return { description, body: bytes.subarray(4 + length) };
+}
 
 export const FAILURE_KINDS: readonly FailureKind[] = ['network', 'protocol', 'format', 'timeout', 'other'];
 
@@ -42,28 +79,25 @@ function isLimits(v: unknown): v is PhaseLimits {
   );
 }
 
-/** The request of a bridge body, or a text saying what is wrong with it. */
+/** The request of a frame's description, or a text saying what is wrong with it. */
 export function readBridgeRequest(value: unknown): BridgeRequestWire | string {
   if (!isRecord(value)) return 'not a JSON object';
-  const { method, url, headers, bodyBase64, limits, connection } = value;
+  const { method, url, headers, limits, connection } = value;
   if (method !== 'GET' && method !== 'POST') return 'method must be GET or POST';
   if (typeof url !== 'string') return 'url must be a text';
   if (!isHeaderPairs(headers)) return 'headers must be a list of name and value pairs';
-  if (bodyBase64 !== undefined && typeof bodyBase64 !== 'string') return 'bodyBase64 must be a text';
   if (!isLimits(limits)) return 'limits must hold only connectMs, headMs and totalMs, in milliseconds';
   if (connection !== 'shared' && connection !== 'oneShot') return 'connection must be shared or oneShot';
-  return { method, url, headers, limits, connection, ...(bodyBase64 === undefined ? {} : { bodyBase64 }) };
+  return { method, url, headers, limits, connection };
 }
 
-/** The bridge's answer, or undefined when the body is not one. */
+/** The bridge's answer of a frame's description, or undefined when it is not one. */
 export function readBridgeAnswer(value: unknown): BridgeAnswerWire | undefined {
   if (!isRecord(value)) return undefined;
   const { reply, failure } = value;
   if (isRecord(reply)) {
-    const { status, headers, bodyBase64 } = reply;
-    if (typeof status === 'number' && isHeaderPairs(headers) && typeof bodyBase64 === 'string') {
-      return { reply: { status, headers, bodyBase64 } };
-    }
+    const { status, headers } = reply;
+    if (typeof status === 'number' && isHeaderPairs(headers)) return { reply: { status, headers } };
   }
   if (isRecord(failure)) {
     const { kind, message } = failure;
