@@ -63,36 +63,34 @@ chromium_path() {
   command -v chromium 2>/dev/null || true
 }
 
+# Installs a Debian package when run as root; otherwise says what to run.
+# $1: the package; $2: what is missing, as the start of a sentence; $3: another way out, or empty.
+apt_install() {
+  local package="$1" missing="$2" alternative="${3:+ $3}"
+  if [[ "$(id -u)" -ne 0 ]]; then
+    die "$missing: run 'sudo apt-get update && sudo apt-get install -y $package'$alternative, then run this again"
+  fi
+  command -v apt-get >/dev/null 2>&1 ||
+    die "$missing and apt-get is not available: install $package yourself$alternative"
+  echo "Installing $package from Debian's packages..."
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update </dev/null || die "apt-get update failed (see its output above)"
+  apt-get install -y "$package" </dev/null || die "apt-get install -y $package failed (see its output above)"
+}
+
 ensure_chromium() {
   if [[ -n "${CHROMIUM_PATH:-}" && ! -x "$CHROMIUM_PATH" ]]; then
     die "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file: fix it or unset it"
   fi
   [[ -n "$(chromium_path)" ]] && return 0
-  if [[ "$(id -u)" -ne 0 ]]; then
-    die "Chromium is not on PATH: run 'sudo apt-get update && sudo apt-get install -y chromium' (or set CHROMIUM_PATH), then run this again"
-  fi
-  command -v apt-get >/dev/null 2>&1 ||
-    die "Chromium is not on PATH and apt-get is not available: install Chromium and put it on PATH (or set CHROMIUM_PATH)"
-  echo "Installing Chromium from Debian's packages..."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update </dev/null || die "apt-get update failed (see its output above)"
-  apt-get install -y chromium </dev/null || die "apt-get install -y chromium failed (see its output above)"
+  apt_install chromium "Chromium is not on PATH" "(or set CHROMIUM_PATH)"
   [[ -n "$(chromium_path)" ]] || die "chromium was installed but is not on PATH"
 }
 
 # The device's HTTP exchange (plain Java in android/) is compiled and run on a desktop JDK.
 ensure_jdk() {
   command -v javac >/dev/null 2>&1 && command -v java >/dev/null 2>&1 && return 0
-  if [[ "$(id -u)" -ne 0 ]]; then
-    die "javac is not on PATH: run 'sudo apt-get update && sudo apt-get install -y openjdk-17-jdk-headless', then run this again"
-  fi
-  command -v apt-get >/dev/null 2>&1 ||
-    die "javac is not on PATH and apt-get is not available: install a JDK 17 and put javac and java on PATH"
-  echo "Installing a JDK from Debian's packages..."
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update </dev/null || die "apt-get update failed (see its output above)"
-  apt-get install -y openjdk-17-jdk-headless </dev/null ||
-    die "apt-get install -y openjdk-17-jdk-headless failed (see its output above)"
+  apt_install openjdk-17-jdk-headless "javac or java is not on PATH" ""
   command -v javac >/dev/null 2>&1 || die "openjdk-17-jdk-headless was installed but javac is not on PATH"
 }
 

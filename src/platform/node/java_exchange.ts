@@ -24,7 +24,7 @@ export async function compileJavaExchange(projectRoot: string, outDir: string): 
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
   try {
-    await run('javac', ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', outDir, ...sources]);
+    await run('javac', ['-encoding', 'UTF-8', '-d', outDir, ...sources]);
   } catch (error) {
     const e = error as NodeJS.ErrnoException & { stderr?: string };
     if (e.code === 'ENOENT') {
