@@ -8,7 +8,7 @@ export interface FlashScreen {
   showFlash(message: string): void;
 }
 
-const SHORT_FAILURE_TEXTS: Record<FailureKind, string> = {
+export const SHORT_FAILURE_TEXTS: Record<FailureKind, string> = {
   network: 'Server unreachable',
   protocol: "Couldn't find the endpoint",
   format: 'Bad request/response format',

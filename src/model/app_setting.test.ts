@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../test_support/test_platform';
-import { AppSetting, DEFAULT_WEB_SERVER_DOMAIN_NAME } from './app_setting';
+import { AppSetting, DEFAULT_WEB_SERVER_DOMAIN_NAME, UNREADABLE_SETTINGS_KEY_PREFIX } from './app_setting';
 
 const KEY = 'quorvixAppSettingKey';
 
@@ -89,5 +89,33 @@ describe('AppSetting', () => {
     expect(await s.writeSettings(s)).toBe(false);
     platform.store.failWrites = new Error('disk full');
     await expect(s.writeSettings(s)).rejects.toThrow('disk full');
+  });
+
+  it.each([
+    ['not JSON', '{"logActivities":false,"domainName":"custom.example",'],
+    [
+      'a logging flag of the wrong kind',
+      '{"logActivities":"yes","domainName":"custom.example","domainNamePortNumber":8443}',
+    ],
+    ['no domain name', '{"logActivities":true,"domainNamePortNumber":8443}'],
+  ])('keeps stored settings that are %s under a key of their own before the next write', async (_n, text) => {
+    platform.store.values.set(KEY, text);
+    const s = await AppSetting.getInstance();
+    s.logActivities = true;
+    expect(await s.writeSettings(s)).toBe(true);
+    await s.writeSettings(s);
+    const kept = [...platform.store.values].filter(([k]) => k.startsWith(UNREADABLE_SETTINGS_KEY_PREFIX));
+    expect(kept.map(([, v]) => v)).toEqual([text]);
+    expect(platform.store.values.get(KEY)).toMatch(/^\{"logActivities":true,/);
+  });
+
+  it('writes nothing that would not read back, and leaves the stored settings as they were', async () => {
+    const stored = '{"logActivities":false,"domainName":"d.example","domainNamePortNumber":8443}';
+    platform.store.values.set(KEY, stored);
+    const s = await AppSetting.getInstance();
+    s.domainNamePortNumber = 2 ** 60;
+    await expect(s.writeSettings(s)).rejects.toThrow(/would not read back/);
+    expect(platform.store.values.get(KEY)).toBe(stored);
+    expect(platform.store.writes).toEqual([]);
   });
 });

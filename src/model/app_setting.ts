@@ -14,6 +14,8 @@ import {
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
 export const DEFAULT_WEB_SERVER_PORT = 443;
+/** Where stored settings that cannot be read are kept before anything overwrites them. */
+export const UNREADABLE_SETTINGS_KEY_PREFIX = 'quorvixAppSettingKey.unreadable.';
 
 /** The app's settings; one shared instance for the whole process. */
 export class AppSetting {
@@ -26,6 +28,8 @@ export class AppSetting {
   private static instance: AppSetting | undefined;
   private static firstLoad: Promise<void> | undefined;
   private static problem: string | null = null;
+  /** Set when the first load could not read the stored text: the next write keeps a copy of it. */
+  private static copyBeforeNextWrite = false;
 
   static async getInstance(): Promise<AppSetting> {
     if (!AppSetting.instance) {
@@ -35,6 +39,7 @@ export class AppSetting {
         () => undefined,
         (e: unknown) => {
           AppSetting.problem = e instanceof Error ? e.message : String(e);
+          AppSetting.copyBeforeNextWrite = true;
           diag(`AppSetting: loading the stored settings failed: ${AppSetting.problem}`);
         },
       );
@@ -53,6 +58,7 @@ export class AppSetting {
     AppSetting.instance = undefined;
     AppSetting.firstLoad = undefined;
     AppSetting.problem = null;
+    AppSetting.copyBeforeNextWrite = false;
   }
 
   /**
@@ -69,6 +75,23 @@ export class AppSetting {
       diag(`AppSetting: nothing is saved under ${this.quorvixAppSettingKey}`);
       return this;
     }
+    this.readFrom(text);
+    diag(this.toString());
+    return this;
+  }
+
+  /** Whether a stored settings text reads whole. */
+  private static isReadable(text: string): boolean {
+    try {
+      new AppSetting().readFrom(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Takes the members of a stored settings text in order; a member that fails ends the reading there. */
+  private readFrom(text: string): void {
     const obj = asObject(parseJson(text), this.quorvixAppSettingKey);
     this.logActivities = boolMember(obj, 'logActivities', false);
     const domainName = obj.get('domainName');
@@ -76,15 +99,35 @@ export class AppSetting {
       throw new JsonTypeError('domainName', 'a text', jsonKindOf(domainName));
     this.domainName = domainName;
     this.domainNamePortNumber = intMember(obj, 'domainNamePortNumber', null);
-    diag(this.toString());
-    return this;
   }
 
+  /**
+   * Stores `s`, once its text is sure to read back as the same settings. Stored settings that
+   * cannot be read are kept under a key of their own first, so that a custom domain name and
+   * port are never lost by overwriting them. Result: the store's success flag.
+   */
   async writeSettings(s: AppSetting): Promise<boolean> {
     diag(`AppSetting: writing ${s.toString()}`);
     const text = writeJson(s.toJson());
     diag(`AppSetting: stored text ${text}`);
-    return appPlatform().store.set(this.quorvixAppSettingKey, text);
+    const back = new AppSetting();
+    try {
+      back.readFrom(text);
+    } catch (e) {
+      throw new Error(`the settings' text would not read back: ${describe(e)}`, { cause: e });
+    }
+    if (writeJson(back.toJson()) !== text) throw new Error("the settings' text reads back changed");
+    const store = appPlatform().store;
+    const previous = await store.get(this.quorvixAppSettingKey);
+    if (previous !== null && (AppSetting.copyBeforeNextWrite || !AppSetting.isReadable(previous))) {
+      const backupKey = UNREADABLE_SETTINGS_KEY_PREFIX + appPlatform().clock.now();
+      if (!(await store.set(backupKey, previous)))
+        throw new Error(`The unreadable stored settings could not be kept under ${backupKey}`);
+      diag(`AppSetting: kept the unreadable stored settings under ${backupKey}`);
+    }
+    const stored = await store.set(this.quorvixAppSettingKey, text);
+    if (stored) AppSetting.copyBeforeNextWrite = false;
+    return stored;
   }
 
   toJson(): JsonObject {
@@ -101,4 +144,8 @@ export class AppSetting {
       `domainName: ${this.domainName}, domainNamePortNumber: ${this.domainNamePortNumber ?? 'null'}}`
     );
   }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestFailure } from '../platform/http/request_failure';
 import { JsonTypeError, parseJson, writeJson } from '../platform/json/json';
 import { CustomerRegistration } from './customer_registration';
 import { DateTimeFormatError } from './date_time';
@@ -56,7 +57,8 @@ describe('CustomerRegistration.fromJson', () => {
     ['{"smsMonthlyLimit":500}', JsonTypeError],
     ['{"clinicNum":7.0}', JsonTypeError],
     ['{"clinicNum":"7"}', JsonTypeError],
-    ['{"registrationId":9223372036854775807}', JsonTypeError],
+    ['{"registrationId":9223372036854775807}', RequestFailure],
+    ['{"smsMonthlyLimit":1e20}', RequestFailure],
     ['{"phone":555}', JsonTypeError],
     ['{"dateTStamp":1709640000000}', JsonTypeError],
     ['{"dateTStamp":"05-03-2024 02:07:09"}', DateTimeFormatError],

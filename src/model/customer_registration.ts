@@ -1,5 +1,5 @@
 import { diag, registerSecret } from '../platform/diagnostics';
-import type { RequestFailure } from '../platform/http/request_failure';
+import { RequestFailure } from '../platform/http/request_failure';
 import {
   asObject,
   doubleMember,
@@ -12,6 +12,7 @@ import {
   textMember,
   type JsonValue,
 } from '../platform/json/json';
+import { SHORT_FAILURE_TEXTS } from '../tools_functions';
 import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import { DateTime } from './date_time';
@@ -46,12 +47,14 @@ export class CustomerRegistration {
   /**
    * A new record from `value`, which must be an object. A member of the wrong kind throws
    * `JsonTypeError` and a date that is not ISO 8601 `DateTimeFormatError`: no partly filled record.
+   * A number beyond the exact integers, where the app keeps a whole number, is a badly formed
+   * reply (a format failure): stored, it would not read back, and the connection would be lost.
    */
   static fromJson(value: JsonValue): CustomerRegistration {
     const json = asObject(value, 'CustomerRegistration');
     const r = new CustomerRegistration();
-    r.registrationId = intMember(json, 'registrationId', 0);
-    r.clinicNum = intMember(json, 'clinicNum', 0);
+    r.registrationId = exactIntegerMember(json, 'registrationId');
+    r.clinicNum = exactIntegerMember(json, 'clinicNum');
     r.contactName = textMember(json, 'contactName', '');
     r.clinicName = textMember(json, 'clinicName', '');
     r.address = textMember(json, 'address', '');
@@ -65,6 +68,7 @@ export class CustomerRegistration {
     r.endDate = isoDateMember(json, 'endDate');
     r.dateTStamp = isoDateMember(json, 'dateTStamp');
     r.smsMonthlyLimit = doubleMember(json, 'smsMonthlyLimit', 0);
+    if (!Number.isSafeInteger(Math.trunc(r.smsMonthlyLimit))) throw beyondExactIntegers('smsMonthlyLimit');
     r.regID = textMember(json, 'regID', '');
     r.clientToken = textMember(json, 'clientToken', '');
     r.serverAddress = textMember(json, 'serverAddress', '');
@@ -154,4 +158,16 @@ function isoDateMember(json: JsonObject, name: string): DateTime {
 /** A double as text, with a fraction even when it is whole (500.0). */
 export function doubleText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function beyondExactIntegers(member: string): RequestFailure {
+  diag(`CustomerRegistration: "${member}" is beyond the exact integer range`);
+  // Both handshakes then show the format failure's short text.
+  return new RequestFailure('format', SHORT_FAILURE_TEXTS.format);
+}
+
+/** An integer member, 0 when missing or null; an integer literal beyond the exact range is a format failure. */
+function exactIntegerMember(json: JsonObject, member: string): number {
+  if (typeof json.get(member) === 'bigint') throw beyondExactIntegers(member);
+  return intMember(json, member, 0);
 }

@@ -53,6 +53,21 @@ describe('connectToVavUvovuzServer', () => {
       'Bad request/response format',
     ],
     ['200 with a JSON array', { status: 200, body: '[]' }, 'Unknown exception'],
+    [
+      '200 with the limit as 1e20',
+      { status: 200, body: '{"smsMonthlyLimit":1e20}' },
+      'Bad request/response format',
+    ],
+    [
+      '200 with the limit just past the exact integers',
+      { status: 200, body: '{"smsMonthlyLimit":9007199254740992.0}' },
+      'Bad request/response format',
+    ],
+    [
+      '200 with a clinic number beyond the exact integers',
+      { status: 200, body: '{"clinicNum":100000000000000000000}' },
+      'Bad request/response format',
+    ],
     ['202 with a registration', { status: 202, body: '{"clinicNum":7}' }, ApiError],
     ['400 with a JSON object', { status: 400, body: '{"status":"BAD_REQUEST","message":"No"}' }, ApiError],
     [
@@ -174,6 +189,12 @@ describe('getCustomerRegistrationDetailsFromQxWeb', () => {
       'Invalid date format: 05-03-2024 02:07:09',
     ],
     ['a close before the head', { noReply: 'close' }, 'protocol', 'socket hang up'],
+    [
+      'a limit beyond the exact integers',
+      { status: 200, body: '{"smsMonthlyLimit":-1.5e300}' },
+      'format',
+      'Bad request/response format',
+    ],
   ])('hands back the failure for %s', async (_case, script, kind, message) => {
     peers.web.queue(script);
     const result = await lookup(peers.web.port);

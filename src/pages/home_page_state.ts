@@ -294,12 +294,19 @@ export class HomePageState extends Controller {
     await this.screens?.openEventLog(events);
   }
 
+  /**
+   * Opens "Application settings". Every save that was stored asks for a restart, also one that
+   * completes after the form was left with Cancel or back while it was storing.
+   */
   async openSettings(): Promise<void> {
-    const result = await this.screens?.openAppSettings(this.theAppSetting, (s) => this.saveAppSetting(s));
-    if (result === true) {
-      this.statusError = RESTART_REQUIRED;
-      this.notify();
-    }
+    await this.screens?.openAppSettings(this.theAppSetting, async (s) => {
+      const stored = await this.saveAppSetting(s);
+      if (stored) {
+        this.statusError = RESTART_REQUIRED;
+        this.notify();
+      }
+      return stored;
+    });
   }
 
   async saveAppSetting(s: AppSetting): Promise<boolean> {

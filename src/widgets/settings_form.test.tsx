@@ -101,13 +101,31 @@ describe('SettingsForm, adding mode', () => {
     expect(form.calls).toHaveLength(0);
   });
 
-  it('lets white space through the emptiness test and removes only trailing white space', async () => {
+  it.each([
+    ['Clinic name (*)', 'name'],
+    ['IP address or domain name', 'address'],
+    ['Registered email address', 'email'],
+    ['Registration ID', 'regID'],
+  ] as const)('counts a %s of blanks only as empty, and sends nothing', async (label, key) => {
     const form = openForm();
-    await fill({ name: '   ', address: 'host.example  ', email: 'staff@clinic.example', regID: '  ' });
+    await fill({ ...complete, [key]: ' \t  ' });
     await connect();
-    expect(screen.queryByText("Value Can't Be empty")).toBeNull();
+    expect(form.calls).toHaveLength(0);
+    expect(screen.getAllByText("Value Can't Be empty")).toHaveLength(1);
+    expect(field(label)).toHaveAccessibleDescription("Value Can't Be empty");
+  });
+
+  it('removes only the trailing white space of each text', async () => {
+    const form = openForm();
+    await fill({
+      name: '  North  ',
+      address: 'host.example  ',
+      email: 'staff@clinic.example',
+      regID: 'R 1 ',
+    });
+    await connect();
     const c = form.calls[0]!.connection;
-    expect([c.clinicName, c.serverAddress, c.regID]).toEqual(['', 'host.example', '']);
+    expect([c.clinicName, c.serverAddress, c.regID]).toEqual(['  North', 'host.example', 'R 1']);
   });
 
   it.each([
@@ -142,7 +160,6 @@ describe('SettingsForm, adding mode', () => {
   });
 
   it.each([
-    ['white space only', '   '],
     ['a single-label domain', 'staff@localhost'],
     ['a trailing blank', 'staff@clinic.example '],
   ])('does nothing visible for an e-mail address with %s', async (_name, email) => {

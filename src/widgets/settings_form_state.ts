@@ -191,10 +191,10 @@ export class SettingsFormState extends Controller {
       diag('Registration form: "Connect" pressed while a handshake runs; ignored');
       return;
     }
-    this.invalidClinicName = this.clinicNameField === '';
-    this.invalidServerAddress = this.serverAddressField === '';
-    this.invalidEmailAddress = this.emailAddressField === '';
-    this.invalidRegID = this.regIDField === '';
+    this.invalidClinicName = isEmptyText(this.clinicNameField);
+    this.invalidServerAddress = isEmptyText(this.serverAddressField);
+    this.invalidEmailAddress = isEmptyText(this.emailAddressField);
+    this.invalidRegID = isEmptyText(this.regIDField);
     // An address that is there but is no bare host name or IP address would only bring back a
     // failure that blames the server; the field says what it wants instead, and nothing is sent.
     this.serverAddressProblem = this.invalidServerAddress
@@ -314,4 +314,12 @@ export class SettingsFormState extends Controller {
       failed(e);
     }
   }
+}
+
+/**
+ * A text counts as empty when nothing is left once its trailing white space is removed, as it
+ * is before being stored: a name of blanks would be stored as "" and leave its row nothing to tap.
+ */
+function isEmptyText(text: string): boolean {
+  return text.trimEnd() === '';
 }

@@ -237,3 +237,20 @@ describe('host commands at start-up', () => {
     expect(state.startupProblems).toEqual([]);
   });
 });
+
+describe('"Application settings"', () => {
+  it('asks for a restart after a save that completes once the form was left', async () => {
+    const state = await startUp();
+    let saved: Promise<boolean> | undefined;
+    state.attachScreens({
+      // The user presses "Save", then Cancel while the store still runs.
+      openAppSettings: async (setting, save) => {
+        saved = save(setting);
+        return undefined;
+      },
+    } as Partial<HomeScreens> as HomeScreens);
+    await state.openSettings();
+    expect(await saved).toBe(true);
+    expect(state.statusError).toBe('Restart required.');
+  });
+});
