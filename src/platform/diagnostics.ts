@@ -1,3 +1,4 @@
+import { ConsoleLineWriter } from './console_line_writer';
 import { SecretMasker } from './masking/secret_masker';
 
 /**
@@ -21,9 +22,10 @@ export function maskSecrets(line: string): string {
 }
 
 type Sink = (line: string) => void;
-let sink: Sink = (line) => console.log(line);
+const consoleWriter = new ConsoleLineWriter();
+let sink: Sink = (line) => consoleWriter.add(line);
 
-/** Writes one diagnostic line. */
+/** Writes one diagnostic line, masked at once; the console gets it once the current task is over. */
 export function diag(line: string): void {
   sink(maskSecrets(line));
 }

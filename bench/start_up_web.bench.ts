@@ -1,0 +1,286 @@
+// The home screen's start-up in Chromium at phone size (the web build, React's production build),
+// with 10 to 5,000 stored OD connections against a simulated OD server that answers at once.
+// Each start is timed from the first frame (the "Loading" view in the document) to the loaded
+// screen (the title bar), and set against a replay of the very requests the server received
+// (each connection's count and handshake) with bare `fetch`, one after another, from the same
+// page straight to the server. Rounds interleave the sizes; figures are medians with their range.
+// Run it with `npm run bench`; START_UP_SIZES=10,100 and START_UP_ROUNDS=3 narrow it, and
+// START_UP_PROFILE=1 prints where one more start at the largest size spends the page's time.
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startOdServerOnFixedPort, type OdServer, type SimRegistration } from '../sim';
+import { connectionMap, nativeHostControl, registryText } from '../e2e/fixtures';
+import { launchChromium, newPhonePage, seedStore, startDevServer } from '../e2e/harness';
+import { spreadOf, times, type Spread } from './json_rounds';
+
+const SIZES = (process.env.START_UP_SIZES ?? '10,100,1000,5000').split(',').map(Number);
+const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 5);
+const WAITED_FOR = new Set(['/smsToclinic/numberOfSmsSentToday', '/smsMobile/syncWithMobile']);
+/** A cache of its own: the production build pre-bundles React differently from the tests' one. */
+const VITE_CACHE_DIR = join(tmpdir(), 'quorvix-start-up-bench-vite');
+
+interface Probe {
+  firstFrameAt: number;
+  loadedAt: number;
+}
+
+/** Runs in the page before the app: notes the first frame and the loaded screen, as times since the epoch. */
+function installProbe(): void {
+  const probe: Probe = { firstFrameAt: 0, loadedAt: 0 };
+  (window as unknown as { startUpProbe: Probe }).startUpProbe = probe;
+  new MutationObserver((_, observer) => {
+    if (probe.firstFrameAt === 0 && document.body?.textContent?.includes('Loading'))
+      probe.firstFrameAt = performance.timeOrigin + performance.now();
+    if (document.querySelector('header') !== null) {
+      probe.loadedAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Notes, as a time since the epoch, when the server finished each reply the start-up waits for.
+ * The simulated server keeps its node:http server to itself, so it is reached by its field name.
+ */
+function noteRepliesOf(od: OdServer, replyEnds: number[]): void {
+  const server = Reflect.get(od, 'server') as unknown;
+  if (!(server instanceof http.Server)) throw new Error('the simulated OD server has no node:http server');
+  server.prependListener('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const path = (req.url ?? '').split('?')[0]!;
+    if (WAITED_FOR.has(path))
+      res.on('finish', () => replyEnds.push(performance.timeOrigin + performance.now()));
+  });
+}
+
+function registrationsFor(size: number): SimRegistration[] {
+  return Array.from({ length: size }, (_, i) => ({
+    clinicName: `Bench Clinic ${i + 1}`,
+    clinicNum: 100 + i,
+    emailAddress: `desk${i + 1}@bench-clinic.test`,
+    regID: `BC-${String(i + 1).padStart(5, '0')}`,
+    smsMonthlyLimit: 500,
+    sentToday: i,
+  }));
+}
+
+function storedRegistry(od: OdServer, registrations: readonly SimRegistration[]): string {
+  return registryText(
+    registrations.map((r) =>
+      connectionMap({
+        clinicName: r.clinicName,
+        clinicNum: r.clinicNum,
+        serverAddress: od.host,
+        emailAddress: r.emailAddress,
+        regID: r.regID,
+        isODServer: true,
+        smsMonthlyLimit: r.smsMonthlyLimit,
+      }),
+    ),
+  );
+}
+
+interface ReplayedRequest {
+  method: string;
+  url: string;
+  body: string | null;
+}
+
+interface Sample {
+  startUpMs: number;
+  replayMs: number;
+  /** From the last reply the start-up waited for to the loaded screen. */
+  tailMs: number;
+  heapBytes: number;
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions of a CPU profile with the most time of their own, as "ms  function (file:line)". */
+function topSelfTimes(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfMs = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const file = frame.url.replace(/^.*\/(src|node_modules|@fs)\//, '$1/').replace(/\?.*$/, '');
+    const name = `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...selfMs]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([name, t]) => `${t.toFixed(1).padStart(9)} ms  ${name}`);
+}
+
+async function startUpOnce(
+  browser: Browser,
+  appUrl: string,
+  od: OdServer,
+  size: number,
+  registry: string,
+  replyEnds: number[],
+  profile = false,
+): Promise<Sample> {
+  const host = nativeHostControl(appUrl);
+  await host.control({ action: 'reset' });
+  od.requests.length = 0;
+  replyEnds.length = 0;
+  od.book.tokens.clear();
+  const page = await newPhonePage(browser);
+  try {
+    await seedStore(page, { registry });
+    await page.addInitScript(installProbe);
+    const profiler = await page.context().newCDPSession(page);
+    if (profile) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
+    await page.goto(appUrl);
+    await page.locator('header').waitFor({ timeout: 30 * 60_000 });
+    if (profile) {
+      const { profile: recorded } = await profiler.send('Profiler.stop');
+      console.log(
+        `Where one start with ${size} connections spends the page's time (its own time per function):`,
+      );
+      for (const line of topSelfTimes(recorded)) console.log(line);
+    }
+    const probe = await page.evaluate(() => (window as unknown as { startUpProbe: Probe }).startUpProbe);
+    // The token deliveries run on after the screen is loaded; the replay must not share the server with them.
+    while (od.book.tokens.size < size) await new Promise((r) => setTimeout(r, 10));
+    const heapBytes = await usedHeap(profiler);
+    const tailMs = probe.loadedAt - Math.max(...replyEnds);
+
+    const waited = od.requests.filter((r) => WAITED_FOR.has(r.path));
+    if (waited.length !== 2 * size) {
+      throw new Error(`expected ${2 * size} count and handshake requests, the server saw ${waited.length}`);
+    }
+    const replayed: ReplayedRequest[] = waited.map((r) => ({
+      method: r.method,
+      url: `${od.origin}${r.path}${r.rawQuery === '' ? '' : `?${r.rawQuery}`}`,
+      body: r.body.length === 0 ? null : new TextDecoder().decode(r.body),
+    }));
+    const replayMs = await replay(page, replayed);
+    return {
+      startUpMs: probe.loadedAt - probe.firstFrameAt,
+      replayMs,
+      tailMs,
+      heapBytes,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * The same requests with bare `fetch`, one after another, straight to the server. The server
+ * sends no CORS headers, so the replies are opaque; each is still awaited to its end.
+ */
+function replay(page: Page, requests: ReplayedRequest[]): Promise<number> {
+  return page.evaluate(async (list) => {
+    const started = performance.now();
+    for (const r of list) {
+      const response = await fetch(r.url, {
+        method: r.method,
+        mode: 'no-cors',
+        cache: 'no-store',
+        ...(r.body === null ? {} : { body: r.body }),
+      });
+      await response.arrayBuffer();
+    }
+    return performance.now() - started;
+  }, requests);
+}
+
+/**
+ * Loads the app once and waits until no reload follows: Vite reloads the page when it has to
+ * pre-bundle dependencies it meets for the first time, which would cut a measurement short.
+ */
+async function settleDependencies(browser: Browser, url: string): Promise<void> {
+  const page = await newPhonePage(browser);
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.goto(url);
+  for (let quiet = 0; quiet < 3;) {
+    const seen = loads;
+    await page.waitForLoadState('networkidle');
+    await new Promise((r) => setTimeout(r, 100));
+    quiet = loads === seen ? quiet + 1 : 0;
+  }
+  await page.context().close();
+}
+
+const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
+const range = (s: Spread, unit: (v: number) => string) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  process.env.NODE_ENV = 'production';
+  const od = await startOdServerOnFixedPort({ registrations: registrationsFor(Math.max(...SIZES)) });
+  const devServer = await startDevServer({ cacheDir: VITE_CACHE_DIR, mode: 'production' });
+  const browser = await launchChromium();
+  try {
+    await settleDependencies(browser, devServer.url);
+    const replyEnds: number[] = [];
+    noteRepliesOf(od, replyEnds);
+    const registries = new Map(SIZES.map((n) => [n, storedRegistry(od, registrationsFor(n))]));
+    // One start of each size first: the dev server compiles and caches the app's modules.
+    for (const n of SIZES.filter((n) => n <= 100))
+      await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds);
+    const samples = new Map<number, Sample[]>(SIZES.map((n) => [n, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const n of SIZES) {
+        samples.get(n)!.push(await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds));
+      }
+    }
+    console.log(
+      `Start-up in Chromium (production React, dev server) against a simulated OD server answering at once, ` +
+        `first frame → loaded screen, against the same requests replayed with bare fetch from the page; ` +
+        `median (range) of ${ROUNDS} interleaved rounds:`,
+    );
+    console.log(
+      '| connections | start-up | a connection | bare replay | ratio | last reply → loaded | heap |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
+    for (const n of SIZES) {
+      const list = samples.get(n)!;
+      const startUp = spreadOf(list.map((s) => s.startUpMs));
+      const replayMs = spreadOf(list.map((s) => s.replayMs));
+      const ratio = spreadOf(list.map((s) => s.startUpMs / s.replayMs));
+      const tail = spreadOf(list.map((s) => s.tailMs));
+      const heap = spreadOf(list.map((s) => s.heapBytes));
+      console.log(
+        `| ${n} | ${range(startUp, ms)} | ${ms(startUp.median / n)} | ${range(replayMs, ms)} | ${times(ratio)} | ` +
+          `${range(tail, ms)} | ${mb(heap.median)} |`,
+      );
+    }
+    console.log(
+      'Goal: ratio ≤ ×1.15 at every size, and the last reply → loaded time growing no faster than the size.',
+    );
+    if (process.env.START_UP_PROFILE === '1') {
+      const n = Math.max(...SIZES);
+      await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds, true);
+    }
+  } finally {
+    await browser.close();
+    await devServer.close();
+    await od.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,38 @@
+/** Runs `task` soon, after the work under way (a macrotask, so a burst of lines costs one write). */
+export type Scheduler = (task: () => void) => void;
+
+/** Lines written in one console call; a long queue is written over several tasks. */
+export const LINES_PER_WRITE = 200;
+
+/**
+ * Console output in batches. Each console call costs far more than its text (the browser
+ * serialises it for the inspector, a phone hands it to the system log), and the start-up
+ * writes a few lines per connection, so the lines of a task are joined and written once the
+ * task is over: in order, nothing dropped, and no task made to wait for thousands of writes.
+ */
+export class ConsoleLineWriter {
+  private queue: string[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly write: (text: string) => void = (text) => console.log(text),
+    private readonly schedule: Scheduler = (task) => void setTimeout(task, 0),
+  ) {}
+
+  /** Queues one line for the next write. */
+  add(line: string): void {
+    this.queue.push(line);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.schedule(() => this.flush());
+    }
+  }
+
+  private flush(): void {
+    const lines = this.queue.length > LINES_PER_WRITE ? this.queue.splice(0, LINES_PER_WRITE) : this.queue;
+    if (lines === this.queue) this.queue = [];
+    this.write(lines.join('\n'));
+    if (this.queue.length > 0) this.schedule(() => this.flush());
+    else this.scheduled = false;
+  }
+}
