@@ -135,6 +135,25 @@ export class ServerConnection {
     return sendNewLogEventToQxServer(c, message, settings);
   }
 
+  /** Whether every field, the error text among them, is the same as `other`'s. */
+  sameAs(other: ServerConnection): boolean {
+    return (
+      this.clinicName === other.clinicName &&
+      this.clinicNum === other.clinicNum &&
+      this.serverAddress === other.serverAddress &&
+      this.emailAddress === other.emailAddress &&
+      this.numberOfSMSesSentToday === other.numberOfSMSesSentToday &&
+      this.lastCommunicationAt === other.lastCommunicationAt &&
+      this.regID === other.regID &&
+      this.isODServer === other.isODServer &&
+      this.isConnectionAlive === other.isConnectionAlive &&
+      this.vavUvovuzServerPort === other.vavUvovuzServerPort &&
+      this.webServerPort === other.webServerPort &&
+      this.dailySmsLimit === other.dailySmsLimit &&
+      this.error === other.error
+    );
+  }
+
   toString(): string {
     registerSecret(this.regID);
     return (

@@ -56,6 +56,19 @@ export class ServerConnections {
   }
 
   /**
+   * Puts `previous`'s record back wherever the same key holds an equal one, so that a report that
+   * changes a few connections of thousands leaves the others' records, and their rows, as they were.
+   */
+  keepUnchangedRecordsOf(previous: ServerConnections): this {
+    const before = previous.serverConnectionsMap;
+    for (const [key, c] of this.serverConnectionsMap) {
+      const old = before.get(key);
+      if (old !== undefined && old !== c && old.sameAs(c)) this.serverConnectionsMap.set(key, old);
+    }
+    return this;
+  }
+
+  /**
    * "" when added; "Already registered....." when its key is taken (nothing changes then).
    * The change is made to the registry as stored at this moment, so that entries this registry
    * does not hold (written by another copy of the app, or unreadable ones) are kept. Rejects when

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionRow } from './connection_row';
+import { connectionRowStyle } from './connection_row_style';
 
 /** Each row is 40 high inside a margin of 4, so the rows in view follow from the scroll position alone. */
 export const CONNECTION_ROW_PITCH = 48;
@@ -52,12 +53,17 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
       {entries.length > 0 && (
         <Box sx={{ position: 'relative', height: entries.length * CONNECTION_ROW_PITCH }}>
           {entries.slice(first, last).map(([key, c], i) => (
-            <Box
+            <div
               key={key}
-              sx={{ position: 'absolute', left: 0, right: 0, top: (first + i) * CONNECTION_ROW_PITCH }}
+              style={{ position: 'absolute', left: 0, right: 0, top: (first + i) * CONNECTION_ROW_PITCH }}
             >
-              <ConnectionRow connection={c} nowMs={nowMs} onNameTap={onNameTap} />
-            </Box>
+              <ConnectionRow
+                connection={c}
+                clinicName={c.clinicName}
+                style={connectionRowStyle(c, nowMs)}
+                onNameTap={onNameTap}
+              />
+            </div>
           ))}
         </Box>
       )}

@@ -1,18 +1,43 @@
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { Box, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionErrorText } from './connection_error_text';
-import { connectionRowStyle } from './connection_row_style';
+import type { ConnectionRowStyle } from './connection_row_style';
 
 interface RowProps {
   connection: ServerConnection;
-  nowMs: number;
+  /** What the row shows, taken from the connection when the list was drawn. */
+  clinicName: string;
+  style: ConnectionRowStyle;
   onNameTap: (c: ServerConnection) => void;
 }
 
-/** One connection: the clinic's name, today's count against the limit, and its liveness or failure. */
-export function ConnectionRow({ connection: c, nowMs, onNameTap }: RowProps) {
-  const style = connectionRowStyle(c, nowMs);
+/**
+ * One connection: the clinic's name, today's count against the limit, and its liveness or failure.
+ * A row is drawn again only when what it shows has changed: a heartbeat of a thousand connections
+ * or a burst of host events leaves the other rows as they are.
+ */
+export const ConnectionRow = memo(ConnectionRowView, (before, after) => {
+  return (
+    before.connection === after.connection &&
+    before.clinicName === after.clinicName &&
+    before.onNameTap === after.onNameTap &&
+    sameStyle(before.style, after.style)
+  );
+});
+
+function sameStyle(a: ConnectionRowStyle, b: ConnectionRowStyle): boolean {
+  return (
+    a.nameColour === b.nameColour &&
+    a.countText === b.countText &&
+    a.countColour === b.countColour &&
+    a.livenessColour === b.livenessColour &&
+    a.errorText === b.errorText
+  );
+}
+
+function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowProps) {
   return (
     <Box sx={{ m: '4px', height: 40, boxSizing: 'border-box' }} data-testid="connection-row">
       <Box
@@ -45,7 +70,7 @@ export function ConnectionRow({ connection: c, nowMs, onNameTap }: RowProps) {
               cursor: 'pointer',
             }}
           >
-            {c.clinicName}
+            {clinicName}
           </Typography>
         </Box>
         <Typography

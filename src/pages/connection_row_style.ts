@@ -10,8 +10,17 @@ export function livenessColour(nowMs: number, lastCommunicationAt: number): stri
   return minutes < 8 ? LIVE_GREEN : DEAD_RED;
 }
 
+/** What one row of the status view shows of a connection, besides its clinic's name. */
+export interface ConnectionRowStyle {
+  nameColour: string;
+  countText: string;
+  countColour: string;
+  livenessColour: string;
+  errorText: string;
+}
+
 /** What one row of the status view shows for a connection at time `nowMs`. */
-export function connectionRowStyle(c: ServerConnection, nowMs: number) {
+export function connectionRowStyle(c: ServerConnection, nowMs: number): ConnectionRowStyle {
   return {
     nameColour: c.isODServer ? OD_NAME_BLUE : '#000000',
     countText: `(${c.numberOfSMSesSentToday}/${c.dailySmsLimit})`,

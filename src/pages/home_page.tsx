@@ -1,5 +1,6 @@
 import { Alert, Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { ServerConnection } from '../model/server_connections';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
@@ -34,6 +35,8 @@ interface Props {
 export function HomePageView({ page, screens, state: given }: Props) {
   const [state] = useState(() => given ?? page.createState());
   useController(state);
+  // One function for the screen's life, so that the rows that did not change are not drawn again.
+  const openConnection = useCallback((c: ServerConnection) => void state.openRegistrationForm(c), [state]);
 
   useEffect(() => {
     if (screens) state.attachScreens(screens);
@@ -69,7 +72,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
               state={state}
               nowMs={state.nowMs}
               onAdd={() => void state.openRegistrationForm(null)}
-              onNameTap={(c) => void state.openRegistrationForm(c)}
+              onNameTap={openConnection}
             />
           </>
         )}

@@ -211,6 +211,51 @@ describe('heartbeat and events', () => {
     await vi.waitFor(() => expect(state.statusController.text).toBe('N,from T,at 2024-03-05 14:07:09.123'));
   });
 
+  it('redraws once a frame for a burst of events, and shows the last of them', async () => {
+    const state = await startUp();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    const at = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
+    for (let i = 0; i < 500; i++) host.logEvent('S', `M${i}`, at);
+    await vi.waitFor(() =>
+      expect(state.statusController.text).toBe('M499,from S,at 2024-03-05 14:07:09.123'),
+    );
+    expect(redraws).toBe(0);
+    await clock.advance(16);
+    expect(redraws).toBe(1);
+    host.logEvent('S', 'later', at);
+    await clock.advance(16);
+    expect(redraws).toBe(2);
+  });
+
+  it('keeps the records of connections a report leaves unchanged, and redraws once for it', async () => {
+    const keys = ['A', 'B', 'C'].map((id) => `${id}_${DEAD_HOST}_true`);
+    storeRegistry([['k', odConnection(DEAD_HOST)]]);
+    const state = await startUp();
+    host.setView(
+      keys.map((k, i) => [
+        k,
+        { regID: k.split('_')[0]!, serverAddress: DEAD_HOST, isODServer: true, clinicNum: i },
+      ]),
+    );
+    // Links that are down keep their last contact time from one report to the next.
+    for (const k of keys) host.setLinkUp(k, false);
+    await clock.advance(30_000);
+    await vi.waitFor(() => expect(rows(state)).toHaveLength(3));
+    const [a, b, c] = rows(state);
+    host.updateConnection(keys[1]!, { numberOfSMSesSentToday: 9 });
+    await clock.advance(16); // the frame of the host's event about the change
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await clock.advance(30_000 - 16);
+    await vi.waitFor(() => expect(rows(state)[1]!.numberOfSMSesSentToday).toBe(9));
+    expect(rows(state)[0]).toBe(a);
+    expect(rows(state)[1]).not.toBe(b);
+    expect(rows(state)[2]).toBe(c);
+    await clock.advance(16);
+    expect(redraws).toBe(1);
+  });
+
   it('stops the heartbeat and releases the status line on dispose', async () => {
     storeRegistry([['k', odConnection(DEAD_HOST)]]);
     const state = await startUp();

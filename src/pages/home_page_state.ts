@@ -10,6 +10,7 @@ import type { TimerHandle } from '../platform/clock';
 import { diag, registerSecret } from '../platform/diagnostics';
 import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
+import { EventLogLines } from './event_log_lines';
 import { TextController } from './text_controller';
 import { Controller } from '../widgets/controller';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
@@ -17,9 +18,6 @@ import type { SettingsFormReport } from '../widgets/settings_form_state';
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const HOST_COMMAND_LIMIT_MS = 10_000;
 export const RESTART_REQUIRED = 'Restart required.';
-const EVENT_LINES_PER_CHUNK = 200;
-const FIRST_EVENT_LINES_DELAY_MS = 500;
-const BETWEEN_EVENT_LINE_CHUNKS_MS = 20;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -48,6 +46,7 @@ export class HomePageState extends Controller {
   checkingClinicName = '';
 
   private screens: HomeScreens | undefined;
+  private eventLogLines: EventLogLines | undefined;
 
   /** The screen component hands over what it can open; the state works without it in tests. */
   attachScreens(screens: HomeScreens): void {
@@ -252,8 +251,9 @@ export class HomePageState extends Controller {
   /** Replaces the registry shown with the native host's view; a reply that cannot be read is dropped whole. */
   async getCommsStatus(): Promise<void> {
     try {
-      this.serverConnections = await nativeHost().tcpConnectionStatus();
-      this.notify();
+      const report = await nativeHost().tcpConnectionStatus();
+      this.serverConnections = report.keepUnchangedRecordsOf(this.serverConnections);
+      this.notifyAtNextFrame();
     } catch (e) {
       diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
     }
@@ -262,7 +262,7 @@ export class HomePageState extends Controller {
   startListening(): void {
     nativeHost().addEventListener((event) => {
       this.statusController.text = statusTextOf(event);
-      this.notify();
+      this.notifyAtNextFrame();
     });
   }
 
@@ -270,13 +270,15 @@ export class HomePageState extends Controller {
     super.dispose();
     this.statusController.dispose();
     if (this.timer !== undefined) appPlatform().clock.clearInterval(this.timer);
+    this.eventLogLines?.stop();
   }
 
   // ----- Menus and actions -----
 
   async fetchErrorLog(): Promise<QxMessageEvent[]> {
     const events = await nativeHost().getErrorList();
-    logEventsLater(events);
+    this.eventLogLines ??= new EventLogLines({ clock: appPlatform().clock, write: diag });
+    this.eventLogLines.start(events);
     return events;
   }
 
@@ -377,23 +379,6 @@ export class HomePageState extends Controller {
       diag(`Log activities could not be applied: ${describe(e)}`);
     }
   }
-}
-
-/**
- * One console line per event, written in small chunks once the log screen has been drawn: a host
- * log of 100,000 events would otherwise keep the screen closed for seconds, and a long run of
- * console writes would hold up its frames.
- */
-function logEventsLater(events: readonly QxMessageEvent[], from = 0): void {
-  if (from >= events.length) return;
-  setTimeout(
-    () => {
-      const end = Math.min(events.length, from + EVENT_LINES_PER_CHUNK);
-      for (let i = from; i < end; i++) diag(events[i]!.toString());
-      logEventsLater(events, end);
-    },
-    from === 0 ? FIRST_EVENT_LINES_DELAY_MS : BETWEEN_EVENT_LINE_CHUNKS_MS,
-  );
 }
 
 /** The red message of an "Add" or "Delete" whose change could not be stored. */

@@ -6,7 +6,17 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /**
+   * Calls `fn` once, before the next frame is drawn: requestAnimationFrame in a page, which
+   * waits while the page is not shown; a timer of one frame's length elsewhere.
+   */
+  requestFrame(fn: () => void): TimerHandle;
+  /** Cancels a `requestFrame` whose call has not come yet. */
+  cancelFrame(handle: TimerHandle): void;
 }
+
+/** One frame at 60 frames a second, for clocks that have no screen to follow. */
+export const FRAME_MS = 16;
 
 export type TimerHandle = { readonly id: unknown };
 
@@ -17,4 +27,12 @@ export const systemClock = {
   clearTimeout: (h) => globalThis.clearTimeout(h.id as ReturnType<typeof globalThis.setTimeout>),
   setInterval: (fn, ms) => ({ id: globalThis.setInterval(fn, ms) }),
   clearInterval: (h) => globalThis.clearInterval(h.id as ReturnType<typeof globalThis.setInterval>),
+  requestFrame: (fn) =>
+    typeof requestAnimationFrame === 'function'
+      ? { id: requestAnimationFrame(() => fn()) }
+      : { id: globalThis.setTimeout(fn, FRAME_MS) },
+  cancelFrame: (h) => {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(h.id as number);
+    else globalThis.clearTimeout(h.id as ReturnType<typeof globalThis.setTimeout>);
+  },
 } satisfies Clock;

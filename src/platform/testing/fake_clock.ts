@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock';
+import { FRAME_MS, type Clock, type TimerHandle } from '../clock';
 
 interface Timer {
   id: number;
@@ -31,6 +31,15 @@ export class FakeClock implements Clock {
   }
 
   clearInterval(handle: TimerHandle): void {
+    this.clearTimeout(handle);
+  }
+
+  /** The call comes `FRAME_MS` of this clock's time after it was asked for. */
+  requestFrame(fn: () => void): TimerHandle {
+    return this.add(fn, FRAME_MS, null);
+  }
+
+  cancelFrame(handle: TimerHandle): void {
     this.clearTimeout(handle);
   }
 
