@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
+import { countRequestLinkCheck } from './native_host_link_check';
 import { createNativeHostHandler } from './native_host_server';
 
 /**
@@ -7,7 +8,10 @@ import { createNativeHostHandler } from './native_host_server';
  * the endpoints under /__host/; browser tests steer and inspect it through the same endpoints
  * (see native_host_control.ts), or directly when they start the dev server in their own process.
  */
-export const devServerNativeHost = new SimulatedNativeHost({ announceCommands: false });
+export const devServerNativeHost = new SimulatedNativeHost({
+  announceCommands: false,
+  checkLink: countRequestLinkCheck(),
+});
 
 /** Serves the simulated native host to the web build. */
 export function nativeHostPlugin(host: SimulatedNativeHost = devServerNativeHost): Plugin {

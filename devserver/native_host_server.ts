@@ -37,6 +37,7 @@ export type HostControlAction =
   | { action: 'setView'; connections: [string, Partial<ConnectionView>][] }
   | { action: 'updateConnection'; key: string; fields: Partial<ConnectionView> }
   | { action: 'setLinkUp'; key: string; up: boolean }
+  | { action: 'shiftClock'; ms: number }
   | { action: 'clearReceived' }
   | { action: 'reset' };
 
@@ -185,6 +186,8 @@ function control(host: SimulatedNativeHost, body: unknown): void {
     case 'setLinkUp':
       if (typeof a['up'] !== 'boolean') throw new BadRequest('"up" must be true or false');
       return host.setLinkUp(text('key'), a['up']);
+    case 'shiftClock':
+      return host.shiftClock(integer('ms'));
     case 'clearReceived':
       return host.clearReceived();
     case 'reset':

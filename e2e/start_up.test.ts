@@ -10,7 +10,6 @@ import {
   freshHost,
   freshPeers,
   GREEN_DOT,
-  keyOf,
   NOTHING_LISTENS_HOST,
   openPhonePage,
   statusLine,
@@ -95,11 +94,6 @@ describe('start-up in the browser', () => {
     // Token deliveries still on their way would meet their time limits when the clock jumps.
     const { token } = await host.state();
     await expect.poll(() => peers.od.book.tokens.get('HD-1001')).toBe(token);
-    await host.control({
-      action: 'updateConnection',
-      key: keyOf(harbourDentalOd(peers.od)),
-      fields: { numberOfSMSesSentToday: 42 },
-    });
     await host.control({ action: 'clearReceived' });
     const atStart = [
       { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
@@ -115,8 +109,10 @@ describe('start-up in the browser', () => {
     await expect
       .poll(() => connectionRows(page))
       .toEqual([
-        { name: 'Harbour Dental', count: '(42/500)', status: GREEN_DOT },
-        { name: 'Harbour Dental Annex', count: '(0/300)', status: GREEN_DOT },
+        // The host has just heard from the live server; the annex, refused at start-up, it has
+        // never heard from: its failure marker gives way to a red dot, not to a green one.
+        { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
+        { name: 'Harbour Dental Annex', count: '(0/300)', status: 'dot rgb(244, 67, 54)' },
       ]);
     expect(await commandsReceived(host)).toEqual(['tcpConnectionStatus']);
   });

@@ -17,7 +17,7 @@ export function getUri(
   authority: string,
   path: string,
   query: QueryParameters | null,
-  settings: AppSetting,
+  settings: Pick<AppSetting, 'domainName' | 'domainNamePortNumber'>,
 ): URL {
   // Settings without a port reach the web server on 443, the port `getWebServerPort` gives then.
   const port = settings.domainNamePortNumber ?? DEFAULT_PORTS.https;

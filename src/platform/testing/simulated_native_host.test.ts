@@ -1,6 +1,12 @@
 import { FakeClock, flushPromises } from './fake_clock';
 import { HostChannelError, type MethodValue } from '../native_host/native_host_channel';
-import { COMMAND_SOURCE, LINK_SOURCE, SimulatedNativeHost } from './simulated_native_host';
+import {
+  COMMAND_SOURCE,
+  LINK_SOURCE,
+  SimulatedNativeHost,
+  type HostWebServerSettings,
+  type LinkReport,
+} from './simulated_native_host';
 
 const START = Date.UTC(2024, 2, 5, 12, 0, 0);
 
@@ -101,6 +107,54 @@ describe('SimulatedNativeHost commands', () => {
     expect(view[KEY_A]).toMatchObject({ isConnectionAlive: false, lastCommunicationAt: START });
     expect(view[KEY_B]).toMatchObject({ isConnectionAlive: true, lastCommunicationAt: START + 1000 });
     expect(host.events.map((e) => e.message)).toContain(`${KEY_A}: link down`);
+  });
+
+  it('checks each link at every report: a server that answers gives its count and the present time, one that does not is down', async () => {
+    const clock = new FakeClock(START);
+    const answers = new Map<string, LinkReport>([
+      ['10.0.0.9', { alive: true, count: 12 }],
+      ['web.example', { alive: false, reason: 'connect ECONNREFUSED 10.0.0.8:8095' }],
+    ]);
+    const asked: [string, HostWebServerSettings][] = [];
+    const host = new SimulatedNativeHost({
+      clock,
+      checkLink: async (c, s) => {
+        asked.push([c.serverAddress, s]);
+        return answers.get(c.serverAddress)!;
+      },
+    });
+    await host.invoke('sendSettings', settings());
+    await host.invoke(
+      'setAppSettingsValue',
+      new Map<string, MethodValue>([
+        ['logActivities', false],
+        ['domainName', 'web.example'],
+        ['domainNamePortNumber', 8443],
+      ]),
+    );
+    host.shiftClock(9 * 60_000);
+    const view = await status(host);
+    expect(view[KEY_B]).toMatchObject({
+      isConnectionAlive: true,
+      numberOfSMSesSentToday: 12,
+      lastCommunicationAt: START + 9 * 60_000,
+    });
+    expect(view[KEY_A]).toMatchObject({
+      isConnectionAlive: false,
+      numberOfSMSesSentToday: 3,
+      lastCommunicationAt: 0,
+    });
+    expect(asked).toEqual([
+      ['10.0.0.9', { domainName: 'web.example', domainNamePortNumber: 8443 }],
+      ['web.example', { domainName: 'web.example', domainNamePortNumber: 8443 }],
+    ]);
+    answers.set('web.example', { alive: true, count: 4 });
+    await status(host);
+    answers.set('web.example', { alive: false, reason: 'connect ECONNREFUSED 10.0.0.8:8095' });
+    await status(host);
+    expect(host.events.map((e) => e.message)).toContain(
+      `${KEY_A}: link down (connect ECONNREFUSED 10.0.0.8:8095)`,
+    );
   });
 
   it('reports counts and other members that a test set', async () => {

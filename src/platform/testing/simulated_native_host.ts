@@ -22,6 +22,20 @@ export interface ReceivedCommand {
   argument?: MethodValue;
 }
 
+/** What a check of one connection's server found. */
+export type LinkReport =
+  | { alive: true; /** Today's count as the server gave it; null when it gave none. */ count: number | null }
+  | { alive: false; reason: string };
+
+/** The web server's name and port, as the app's "setAppSettingsValue" handed them over. */
+export interface HostWebServerSettings {
+  domainName: string;
+  domainNamePortNumber: number | null;
+}
+
+/** Asks one connection's server whether it is there; never rejects. */
+export type LinkCheck = (connection: ConnectionView, settings: HostWebServerSettings) => Promise<LinkReport>;
+
 export interface SimulatedNativeHostOptions {
   /** Times of events and of contacts, and the timers of late replies. */
   clock?: Clock;
@@ -38,6 +52,11 @@ export interface SimulatedNativeHostOptions {
    * start-up messages and shows what happens to the links.
    */
   announceCommands?: boolean;
+  /**
+   * How each "tcpConnectionStatus" finds out whether a connection's server is there. Without it
+   * every link counts as up unless a test takes it down.
+   */
+  checkLink?: LinkCheck;
 }
 
 /** The sources of the events the simulated host writes about itself. */
@@ -54,9 +73,10 @@ type Override = { kind: 'reply'; value: MethodValue } | { kind: 'fail'; code: st
  * the dev server). It keeps what the app hands it, answers from its own view of the connections,
  * logs every command and every change of that view as an event, and can be steered by tests.
  *
- * Every link it was given counts as up unless a test takes it down: each "tcpConnectionStatus"
- * marks the connections whose link is up alive with the clock's present time as their last
- * contact, and the others not alive.
+ * Each "tcpConnectionStatus" checks every connection's link (with `checkLink` when given, else
+ * every link counts as up) unless a test took it down: a connection whose server is there is
+ * marked alive with the present time as its last contact (and the server's count, when it gave
+ * one); the others are marked not alive and keep the time they were last heard from.
  */
 export class SimulatedNativeHost implements NativeHostChannel {
   private readonly clock: Clock;
@@ -64,6 +84,9 @@ export class SimulatedNativeHost implements NativeHostChannel {
   private readonly initialEvents: readonly HostEvent[];
   private readonly eventLogLimit: number;
   private readonly announceCommands: boolean;
+  private readonly checkLink: LinkCheck | undefined;
+  /** How far a test moved the host's present ahead of its clock. */
+  private clockShiftMs = 0;
 
   private currentToken = '';
   private eventLog: HostEvent[] = [];
@@ -81,6 +104,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
     this.initialEvents = [...(options.events ?? [])];
     this.eventLogLimit = options.eventLogLimit ?? 1000;
     this.announceCommands = options.announceCommands ?? true;
+    this.checkLink = options.checkLink;
     this.reset();
   }
 
@@ -108,7 +132,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
 
   // ---- what the host does with each command
 
-  private perform(command: string, argument: MethodValue | undefined): MethodValue {
+  private async perform(command: string, argument: MethodValue | undefined): Promise<MethodValue> {
     switch (command) {
       case 'getFirebaseToken':
         return this.currentToken;
@@ -120,7 +144,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
         this.replaceView(connectionsOfSettings(argument));
         return null;
       case 'tcpConnectionStatus':
-        this.refreshLinks();
+        await this.refreshLinks();
         return this.viewText();
       case 'getErrorList':
         return hostJsonText(this.eventLog.map(eventMap));
@@ -129,15 +153,30 @@ export class SimulatedNativeHost implements NativeHostChannel {
     }
   }
 
-  private refreshLinks(): void {
-    const now = this.clock.now();
-    for (const [key, connection] of this.view) {
-      const up = !this.downLinks.has(key);
-      if (up !== connection.isConnectionAlive)
-        this.logEvent(LINK_SOURCE, `${key}: link ${up ? 'up' : 'down'}`);
-      connection.isConnectionAlive = up;
-      if (up) connection.lastCommunicationAt = now;
-    }
+  private async refreshLinks(): Promise<void> {
+    const settings = webServerSettingsOf(this.currentAppSettings);
+    const checks = [...this.view].map(async ([key, connection]): Promise<void> => {
+      const report: LinkReport = this.downLinks.has(key)
+        ? { alive: false, reason: '' }
+        : this.checkLink
+          ? await this.checkLink({ ...connection }, settings)
+          : { alive: true, count: null };
+      if (report.alive !== connection.isConnectionAlive) {
+        const why = report.alive || report.reason === '' ? '' : ` (${report.reason})`;
+        this.logEvent(LINK_SOURCE, `${key}: link ${report.alive ? 'up' : 'down'}${why}`);
+      }
+      connection.isConnectionAlive = report.alive;
+      if (report.alive) {
+        connection.lastCommunicationAt = this.now();
+        if (report.count !== null) connection.numberOfSMSesSentToday = report.count;
+      }
+    });
+    await Promise.all(checks);
+  }
+
+  /** The host's present: its clock's, moved by `shiftClock`. */
+  private now(): number {
+    return this.clock.now() + this.clockShiftMs;
   }
 
   private viewText(): string {
@@ -220,7 +259,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
   }
 
   /** Logs an event and sends it on the event channel, as the host does with its own events. */
-  logEvent(source: string, message: string, at: number = this.clock.now()): HostEvent {
+  logEvent(source: string, message: string, at: number = this.now()): HostEvent {
     const event = this.appendToLog({ at, source, message });
     this.pushRawEvent(hostJsonText(eventMap(event)));
     return { ...event };
@@ -228,7 +267,7 @@ export class SimulatedNativeHost implements NativeHostChannel {
 
   private logCommandEvent(source: string, message: string): void {
     if (this.announceCommands) this.logEvent(source, message);
-    else this.appendToLog({ at: this.clock.now(), source, message });
+    else this.appendToLog({ at: this.now(), source, message });
   }
 
   private appendToLog(event: HostEvent): HostEvent {
@@ -275,12 +314,21 @@ export class SimulatedNativeHost implements NativeHostChannel {
     else this.downLinks.add(key);
   }
 
+  /**
+   * Moves the host's present `ms` ahead, as a browser test moves the page's clock, so that the
+   * times the host reports keep in step with the app's.
+   */
+  shiftClock(ms: number): void {
+    this.clockShiftMs += ms;
+  }
+
   /** Back to the state of a new host; the subscriptions on the event channel stay. */
   reset(): void {
     this.currentToken = this.initialToken;
     this.seedEvents(this.initialEvents);
     this.view = new Map();
     this.downLinks.clear();
+    this.clockShiftMs = 0;
     this.currentAppSettings = undefined;
     this.receivedCommands = [];
     this.overrides.clear();
@@ -309,4 +357,15 @@ function connectionsOfSettings(argument: MethodValue | undefined): Map<string, C
     out.set(key, connectionViewFrom(value, `sendSettings: ${key}`));
   }
   return out;
+}
+
+/** The web server's name and port from the last "setAppSettingsValue" map; the app's defaults before one came. */
+function webServerSettingsOf(argument: MethodValue | undefined): HostWebServerSettings {
+  const settings: HostWebServerSettings = { domainName: 'sms.quorvix.net', domainNamePortNumber: 443 };
+  if (!(argument instanceof Map)) return settings;
+  const name = argument.get('domainName');
+  const port = argument.get('domainNamePortNumber');
+  if (typeof name === 'string') settings.domainName = name;
+  if (typeof port === 'number' || port === null) settings.domainNamePortNumber = port;
+  return settings;
 }

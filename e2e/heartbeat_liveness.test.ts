@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebServer } from '../sim';
+import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { seedStore, useApp } from './harness';
+import {
+  closeOpenedPages,
+  commandsReceived,
+  connectionRows,
+  freshHost,
+  freshPeers,
+  GREEN_DOT,
+  openPhonePage,
+  waitForHomeScreen,
+} from './homescreen_helpers';
+
+const app = useApp();
+let peers: Peers;
+
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers?.stop());
+afterEach(closeOpenedPages);
+
+const HEARTBEAT_MS = 30_000;
+/** Past the 8 minutes after which a connection not heard from shows red. */
+const NINE_MINUTES_MS = 9 * 60_000;
+
+describe('the heartbeat in the web build', () => {
+  it('shows a server stopped while the app runs as red at the next heartbeat, the live one green', async () => {
+    freshPeers(peers);
+    const host = await freshHost(app);
+    const doomed = await new WebServer().start();
+    const doomedPort = doomed.port;
+    const hillside = connectionMap({
+      clinicName: 'Hillside Family Practice',
+      clinicNum: 12,
+      serverAddress: '127.0.0.1',
+      emailAddress: 'office@hillside.test',
+      regID: 'HF-2002',
+      webServerPort: doomedPort,
+      smsMonthlyLimit: 1500,
+    });
+    const page = await openPhonePage(app);
+    await seedStore(page, { registry: registryText([harbourDentalOd(peers.od), hillside]) });
+    await page.clock.install({ time: Date.now() });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    expect((await connectionRows(page)).map((r) => r.status)).toEqual([GREEN_DOT, GREEN_DOT]);
+
+    // A first heartbeat with both servers up: the host's own view, both alive.
+    await page.clock.fastForward(HEARTBEAT_MS);
+    const heartbeats = async () =>
+      (await commandsReceived(host)).filter((c) => c === 'tcpConnectionStatus').length;
+    await expect.poll(heartbeats).toBe(1);
+    expect((await connectionRows(page)).map((r) => r.status)).toEqual([GREEN_DOT, GREEN_DOT]);
+
+    await doomed.stop();
+    // The page's clock and the host's move on together, as time does on a phone.
+    await host.control({ action: 'shiftClock', ms: NINE_MINUTES_MS });
+    await page.clock.fastForward(NINE_MINUTES_MS);
+    await expect
+      .poll(async () => (await connectionRows(page))[1]!.status, { timeout: 10_000 })
+      .toBe('dot rgb(244, 67, 54)');
+    expect((await connectionRows(page))[0]!.status).toBe(GREEN_DOT);
+    const link = (await host.state()).events.map((e) => e.message);
+    expect(link).toContain(
+      `HF-2002_127.0.0.1_false: link down (connect ECONNREFUSED 127.0.0.1:${doomedPort})`,
+    );
+  });
+});
