@@ -413,13 +413,13 @@ describe('the Java exchange and the Node client, side by side', () => {
     expect(outcomes).toEqual({ node: c.expected, java: c.expected });
   });
 
-  it('sends the same request: method, target, headers in order with their casing, body bytes', async () => {
+  it('sends the same request: method, target without the fragment, headers in order with their casing, body bytes', async () => {
     const seen: RecordedRequest[] = [];
     for (const transport of [node, native]) {
       peers.plain.queue({ status: 204 });
       await transport.send({
         method: 'POST',
-        url: `${peers.plain.origin}/token/newToken?x=1&y=%C3%A9`,
+        url: `${peers.plain.origin}/token/new|Token?x=1&y=%C3%A9#part`,
         headers: [
           ['companyEmailAddress', 'desk@harbour-dental.test'],
           ['regID', 'HD-1001'],
@@ -431,11 +431,9 @@ describe('the Java exchange and the Node client, side by side', () => {
       });
       seen.push(peers.plain.requests.at(-1)!);
     }
-    const [fromNode, fromJava] = seen.map((r) => ({
-      ...r,
-      headers: r.headers.map(([n, v]) => [n, n.toLowerCase() === 'host' ? v.replace(/:\d+$/, ':PORT') : v]),
-    }));
+    const [fromNode, fromJava] = seen;
     expect(fromJava).toEqual(fromNode);
+    expect(fromJava).toMatchObject({ method: 'POST', path: '/token/new|Token', rawQuery: 'x=1&y=%C3%A9' });
     expect(fromJava.headers.map(([n]) => n)).toEqual([
       'companyEmailAddress',
       'regID',
