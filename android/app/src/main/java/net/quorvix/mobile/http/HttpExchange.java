@@ -11,6 +11,12 @@ import java.net.SocketException;
 import java.net.SocketTimeoutException;
 import java.net.UnknownHostException;
 import java.util.Locale;
+import java.util.concurrent.CancellationException;
+import java.util.concurrent.ExecutionException;
+import java.util.concurrent.Future;
+import java.util.concurrent.FutureTask;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.TimeoutException;
 import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SSLException;
 import javax.net.ssl.SSLParameters;
@@ -38,6 +44,7 @@ public final class HttpExchange {
     private final SSLSocketFactory tls;
     private final HostnameVerifier hostnames;
     private volatile Socket socket;
+    private volatile Future<InetAddress[]> lookup;
     private volatile boolean cancelled;
 
     /**
@@ -82,14 +89,16 @@ public final class HttpExchange {
         }
     }
 
-    /** Ends a running exchange at once: its socket is closed and it fails with CANCELLED. */
+    /** Ends a running exchange at once: its name lookup is abandoned, its socket closed, and it fails with CANCELLED. */
     public void cancel() {
         cancelled = true;
+        Future<InetAddress[]> pending = lookup;
+        if (pending != null) pending.cancel(true);
         closeQuietly(socket);
     }
 
     private Socket connect(RequestTarget target, long deadlineNanos) throws IOException, ExchangeFailure {
-        InetAddress[] addresses = InetAddress.getAllByName(target.host);
+        InetAddress[] addresses = lookUp(target.host, deadlineNanos);
         IOException last = null;
         Socket connected = null;
         for (InetAddress address : addresses) {
@@ -125,6 +134,35 @@ public final class HttpExchange {
         }
         secure.setSoTimeout(0);
         return secure;
+    }
+
+    /**
+     * The host's addresses. A lookup cannot be interrupted, so it runs on a thread of its own and
+     * is waited for only as long as the connect limit allows, or until the exchange is cancelled.
+     */
+    private InetAddress[] lookUp(String host, long deadlineNanos) throws IOException, ExchangeFailure {
+        FutureTask<InetAddress[]> task = new FutureTask<>(() -> InetAddress.getAllByName(host));
+        lookup = task;
+        if (cancelled) throw cancelledFailure();
+        Thread thread = new Thread(task, "http-exchange-lookup");
+        thread.setDaemon(true);
+        thread.start();
+        try {
+            return request.connectTimeoutMs <= 0 ? task.get() : task.get(connectLeftMs(deadlineNanos), TimeUnit.MILLISECONDS);
+        } catch (TimeoutException e) {
+            throw new SocketTimeoutException("name lookup timed out");
+        } catch (CancellationException e) {
+            throw cancelledFailure();
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            throw cancelledFailure();
+        } catch (ExecutionException e) {
+            Throwable cause = e.getCause();
+            if (cause instanceof IOException) throw (IOException) cause;
+            throw new UnknownHostException(host + ": " + cause);
+        } finally {
+            lookup = null;
+        }
     }
 
     /** What is left of the connect limit, for a socket's time-out (0 waits without limit). */
