@@ -1,5 +1,42 @@
 import js from '@eslint/js';
+import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
+
+// The app's own code runs in a WebView or a browser: Node's modules, the simulated servers, the
+// dev server and the test stand-ins stay on the Node side.
+const appSource = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/test_setup.ts',
+    'src/test_support/**',
+    'src/platform/node/**',
+    'src/platform/testing/**',
+  ],
+};
+const nodeOnly = [
+  { group: ['node:*'], message: 'Node modules belong to src/platform/node/ and the Node side.' },
+  {
+    regex: `^(${builtinModules.filter((m) => !m.startsWith('_')).join('|')})(/.*)?$`,
+    message: 'Node modules belong to src/platform/node/ and the Node side.',
+  },
+  {
+    regex: '(^|/)(sim|devserver|test_support|node|testing)(/|$)',
+    message: 'The simulated servers, the dev server and the stand-ins for tests are not part of the app.',
+  },
+];
+// Screens reach the platform through the installed AppPlatform and the facilities' interfaces;
+// the adapters are chosen once, by select_platform.
+const adapters = {
+  regex:
+    '(^|/)platform/(?!(app_platform|clock|diagnostics|package_info|http/http_transport|http/request_failure|native_host/native_host_channel|store/key_value_store|json/json)$)',
+  message: 'Screens reach the platform only through app_platform and the interfaces.',
+};
+// ToolsFunctions gathers helpers whose rules live in model/; nothing below it may lean on it.
+const toolsFunctions = {
+  regex: '(^|/)tools_functions$',
+  message: 'model/ and platform/ hold the rules; tools_functions only reaches them by their usual names.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'test-results/**', 'build/**'] },
@@ -29,5 +66,16 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  { ...appSource, rules: { 'no-restricted-imports': ['error', { patterns: nodeOnly }] } },
+  {
+    files: ['src/model/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: appSource.ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...nodeOnly, toolsFunctions] }] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: appSource.ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...nodeOnly, adapters] }] },
   },
 );

@@ -122,7 +122,7 @@ describe('the HTTP bridge', () => {
     expect(reply.status).toBe(500);
     expect(reply.headers[0]).toEqual(['content-type', 'application/octet-stream']);
     expect(reply.body).toEqual(bytes);
-    const seen = peer.requests[0];
+    const seen = peer.requests[0]!;
     expect(seen.headers.filter(([n]) => n === 'regID' || n === 'content-type')).toEqual([
       ['regID', 'R1'],
       ['content-type', 'application/json; charset=UTF-8'],

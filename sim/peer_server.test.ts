@@ -62,7 +62,7 @@ describe('PeerServer scripts', () => {
         headers: [['X-Mixed-Case', 'v']],
       },
     );
-    const seen = server.requests[before];
+    const seen = server.requests[before]!;
     expect(seen).toMatchObject({ method: 'GET', path: '/smsToclinic/numberOfSmsSentToday' });
     expect(seen.rawQuery).toBe('clinicNum=7&registeredEmail=a%20b&regID=HD-1001');
     expect(seen.headers[0]).toEqual(['X-Mixed-Case', 'v']);

@@ -1,3 +1,4 @@
+import { rawHeaderPairs } from '../src/platform/node/raw_header_pairs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
@@ -108,9 +109,7 @@ export abstract class PeerServer {
     req.on('end', () => {
       const target = req.url ?? '/';
       const q = target.indexOf('?');
-      const headers: Array<readonly [string, string]> = [];
-      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
-        headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+      const headers = rawHeaderPairs(req.rawHeaders);
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: q < 0 ? target : target.slice(0, q),
@@ -127,7 +126,8 @@ export abstract class PeerServer {
 
   private takeScript(path: string): PeerScript {
     const i = this.queued.findIndex((q) => q.path === undefined || q.path === path);
-    if (i >= 0) return this.queued.splice(i, 1)[0].script;
+    const [taken] = i >= 0 ? this.queued.splice(i, 1) : [];
+    if (taken) return taken.script;
     return this.overrides.get(path) ?? {};
   }
 
@@ -175,7 +175,11 @@ export abstract class PeerServer {
 
   private notifyWaiters(): void {
     for (let i = this.waiters.length - 1; i >= 0; i--) {
-      if (this.requests.length >= this.waiters[i].count) this.waiters.splice(i, 1)[0].resolve();
+      const waiter = this.waiters[i];
+      if (waiter && this.requests.length >= waiter.count) {
+        this.waiters.splice(i, 1);
+        waiter.resolve();
+      }
     }
   }
 }

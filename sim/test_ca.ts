@@ -94,9 +94,11 @@ export async function createTestCertificates(names: readonly string[]): Promise<
       '-out',
       file('server.pem'),
     ]);
-    const [caPem, serverKeyPem, serverCertPem] = await Promise.all(
-      ['ca.pem', 'server.key', 'server.pem'].map((n) => readFile(file(n), 'utf8')),
-    );
+    const [caPem, serverKeyPem, serverCertPem] = await Promise.all([
+      readFile(file('ca.pem'), 'utf8'),
+      readFile(file('server.key'), 'utf8'),
+      readFile(file('server.pem'), 'utf8'),
+    ]);
     return { caPem, serverKeyPem, serverCertPem };
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTimeFormatError } from './model/date_time';
 import { RequestFailure, type FailureKind } from './platform/http/request_failure';
 import { JsonSyntaxError, JsonTypeError } from './platform/json/json';
-import { shortFailureText, ToolsFunctions } from './tools_functions';
+import { shortFailureText } from './model/http/failure_text';
+import { ToolsFunctions } from './tools_functions';
 
 describe('ToolsFunctions.getDateTime', () => {
   it.each([

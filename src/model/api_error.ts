@@ -1,6 +1,6 @@
 import { appPlatform } from '../platform/app_platform';
 import { JsonTypeError, jsonKindOf, textMember, type JsonObject } from '../platform/json/json';
-import { ToolsFunctions } from '../tools_functions';
+import { serverDateTime } from './server_date_time';
 import { DateTime } from './date_time';
 
 /** The error body a server sends with a non-success status; only ever read, never written. */
@@ -20,7 +20,7 @@ export class ApiError {
     const stamp = json.get('timestamp');
     if (stamp === undefined || stamp === null)
       this.timestamp = DateTime.fromEpochMs(appPlatform().clock.now());
-    else if (typeof stamp === 'string') this.timestamp = ToolsFunctions.getDateTime(stamp);
+    else if (typeof stamp === 'string') this.timestamp = serverDateTime(stamp);
     else throw new JsonTypeError('timestamp', 'a text', jsonKindOf(stamp));
     this.message = textMember(json, 'message', '');
     this.debugMessage = textMember(json, 'debugMessage', '');

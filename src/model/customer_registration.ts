@@ -12,7 +12,7 @@ import {
   textMember,
   type JsonValue,
 } from '../platform/json/json';
-import { SHORT_FAILURE_TEXTS } from '../tools_functions';
+import { SHORT_FAILURE_TEXTS } from './http/failure_text';
 import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import { DateTime } from './date_time';

@@ -10,7 +10,7 @@ import {
   textMember,
   type JsonValue,
 } from '../platform/json/json';
-import { shortFailureText } from '../tools_functions';
+import { shortFailureText } from './http/failure_text';
 import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import { describeFailure } from './http/classify_failure';

@@ -10,7 +10,8 @@ import {
   textMember,
   writeJson,
 } from '../platform/json/json';
-import { ToolsFunctions } from '../tools_functions';
+import { exceptionMessage } from './http/failure_text';
+import { serverDateTime } from './server_date_time';
 import type { AppSetting } from './app_setting';
 import { DateTime } from './date_time';
 import { describeFailure } from './http/classify_failure';
@@ -63,7 +64,7 @@ export class QxErrorActivityLog {
     this.pluginName = textMember(json, 'pluginName', '');
     const stamp = json.get('timestamp');
     if (stamp === undefined || stamp === null) this.timestamp = now();
-    else if (typeof stamp === 'string') this.timestamp = ToolsFunctions.getDateTime(stamp);
+    else if (typeof stamp === 'string') this.timestamp = serverDateTime(stamp);
     else throw new JsonTypeError('timestamp', 'a text', jsonKindOf(stamp));
     registerSecret(this.regID);
     return this;
@@ -117,7 +118,7 @@ export class QxErrorActivityLog {
       });
       result.fromJson(asObject(parseJson(reply.text), 'QxErrorActivityLog'));
     } catch (e) {
-      diag(`Activity log upload failed: ${ToolsFunctions.getExceptionMessage(e)} (${describeFailure(e)})`);
+      diag(`Activity log upload failed: ${exceptionMessage(e)} (${describeFailure(e)})`);
     }
     return result;
   }

@@ -33,7 +33,7 @@ function openLog(events: QxMessageEvent[], holder = new ScrollPositionHolder()) 
 }
 
 const rowBottom = (row: HTMLElement) => parseFloat(row.style.bottom);
-const sourceOf = (row: HTMLElement) => row.querySelector('p')!.textContent!;
+const sourceOf = (row: HTMLElement) => row.querySelector('p')!.textContent;
 
 /** The rows in the page, top to bottom. */
 function rowsTopToBottom(): HTMLElement[] {
@@ -66,7 +66,7 @@ function layOut(viewHeight: number) {
     return this.getAttribute('role') === 'list' ? Math.min(viewHeight, parseFloat(this.style.height)) : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const message = this.dataset['testid'] === 'event-row' ? this.querySelectorAll('p')[2]!.textContent! : '';
+    const message = this.dataset['testid'] === 'event-row' ? this.querySelectorAll('p')[2]!.textContent : '';
     const height = message ? 8 + 22 * Math.max(2, Math.ceil(message.length / 40)) : 0;
     return { height, width: 0, top: 0, left: 0, bottom: height, right: 0, x: 0, y: 0, toJSON: () => ({}) };
   });

@@ -1,6 +1,6 @@
 import { Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
-import type { FlashScreen } from '../tools_functions';
+import type { FlashScreen } from './flash_screen';
 import { DialogButton } from './form_parts';
 
 interface Props {

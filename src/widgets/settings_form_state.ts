@@ -7,7 +7,8 @@ import { ServerConnection } from '../model/server_connection';
 import { diag } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import { failureInPlainWords } from '../model/http/failure_words';
-import { ToolsFunctions, type FlashScreen } from '../tools_functions';
+import { ToolsFunctions } from '../tools_functions';
+import type { FlashScreen } from './flash_screen';
 import { isValidEmailAddress } from './email_address_validator';
 
 /** What the registration form reports to its opener: the action word and the value that goes with it. */

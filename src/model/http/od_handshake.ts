@@ -1,6 +1,6 @@
 import { diag } from '../../platform/diagnostics';
 import { asObject, parseJson, writeJson } from '../../platform/json/json';
-import { shortFailureText } from '../../tools_functions';
+import { shortFailureText } from './failure_text';
 import { ApiError } from '../api_error';
 import { CustomerRegistration } from '../customer_registration';
 import type { ServerConnection } from '../server_connection';

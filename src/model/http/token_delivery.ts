@@ -1,6 +1,6 @@
 import { diag } from '../../platform/diagnostics';
 import { asObject, parseJson, writeJson } from '../../platform/json/json';
-import { ToolsFunctions } from '../../tools_functions';
+import { exceptionMessage } from './failure_text';
 import type { AppSetting } from '../app_setting';
 import { FcmMessage } from '../fcm_message';
 import { HttpResult } from '../http_result';
@@ -30,7 +30,7 @@ async function deliver(
     result.fromJson(asObject(parseJson(reply.text), 'HttpResult'));
   } catch (e) {
     diag(`${prefix}token delivery failed: ${describeFailure(e)}`);
-    result.reasonText = prefix + ToolsFunctions.getExceptionMessage(e);
+    result.reasonText = prefix + exceptionMessage(e);
   }
   return result;
 }

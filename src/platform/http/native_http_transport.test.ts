@@ -103,7 +103,7 @@ describe('NativeHttpTransport', () => {
     await clock.advance(1);
     plugin.resolve({ status: 200, headers: [], body: '' });
     expect(await outcome).toMatchObject({ kind: 'timeout', message: 'No complete reply within 10000 ms' });
-    expect(plugin.cancelled).toEqual([plugin.requests[0].id]);
+    expect(plugin.cancelled).toEqual([plugin.requests[0]?.id]);
   });
 
   it('gives every exchange an id of its own', () => {

@@ -434,7 +434,7 @@ describe('the Java exchange and the Node client, side by side', () => {
     const [fromNode, fromJava] = seen;
     expect(fromJava).toEqual(fromNode);
     expect(fromJava).toMatchObject({ method: 'POST', path: '/token/new|Token', rawQuery: 'x=1&y=%C3%A9' });
-    expect(fromJava.headers.map(([n]) => n)).toEqual([
+    expect(fromJava?.headers.map(([n]) => n)).toEqual([
       'companyEmailAddress',
       'regID',
       'content-type',

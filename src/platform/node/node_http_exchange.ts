@@ -6,6 +6,7 @@ import type { HttpReply, HttpRequest } from '../http/http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { RequestFailure } from '../http/request_failure';
 import { nodeFailure, type ExchangeStage } from './node_failure';
+import { rawHeaderPairs } from './raw_header_pairs';
 
 export interface NodeExchangeSetup {
   request: HttpRequest;
@@ -182,10 +183,8 @@ function headerObject(pairs: HttpRequest['headers']): Record<string, string | st
   return out;
 }
 
-function headerPairs(raw: string[]): Array<readonly [string, string]> {
-  const out: Array<readonly [string, string]> = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i].toLowerCase(), raw[i + 1]]);
-  return out;
+function headerPairs(raw: readonly string[]): Array<readonly [string, string]> {
+  return rawHeaderPairs(raw).map(([name, value]) => [name.toLowerCase(), value] as const);
 }
 
 function toBytes(chunks: Buffer[]): Uint8Array {

@@ -77,7 +77,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
       }),
     );
 
-    const seen = peer.requests[0];
+    const seen = peer.requests[0]!;
     expect(seen.method).toBe('POST');
     expect(seen.path).toBe('/token/newToken');
     expect(seen.rawQuery).toBe('x=1');
