@@ -276,6 +276,57 @@ const cases: ParityCase[] = [
     expected: { failure: 'protocol' },
   },
   {
+    name: 'two Content-Length headers that disagree',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 2', 'Content-Length: 3'], '{}'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'both Content-Length and chunked',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(
+      ['HTTP/1.1 200 OK', 'Content-Length: 2', 'Transfer-Encoding: chunked'],
+      '2\r\n{}\r\n0\r\n\r\n',
+    ),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a chunk size that is no number',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'], 'zz\r\n{}\r\n0\r\n\r\n'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a head larger than 16 KB',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', `X-Big: ${'b'.repeat(17 * 1024)}`, 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a head whose lines end in a bare line feed',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { noReply: { rawBytes: 'HTTP/1.1 200 OK\nContent-Length: 2\n\n{}' } },
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a folded header line',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'X-A: one', ' two', 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: "a space before a header name's colon",
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'X-A : 1', 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a status line without a reason',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200', 'Content-Length: 0']),
+    expected: { status: 200, headers: [['content-length', '0']], body: '' },
+  },
+  {
     name: 'a head after the head limit',
     url: (p) => `${p.plain.origin}/x`,
     script: { headDelayMs: 60_000 },

@@ -77,14 +77,6 @@ final class ReplyReader {
         while (true) {
             String line = readHeadLine(false);
             if (line.isEmpty()) return headers;
-            char first = line.charAt(0);
-            if ((first == ' ' || first == '\t') && !headers.isEmpty()) {
-                // A folded line continues the previous value, joined by one space.
-                String[] previous = headers.get(headers.size() - 1);
-                previous[1] = (previous[1] + " " + trimWhitespace(line)).trim();
-                checkValue(previous[1]);
-                continue;
-            }
             int colon = line.indexOf(':');
             String name = colon < 0 ? "" : line.substring(0, colon);
             if (!HttpTokens.isToken(name)) throw notHttp("bad header line: " + printable(line));
@@ -95,9 +87,10 @@ final class ReplyReader {
     }
 
     /**
-     * One line of the head without its line end (CRLF, or a bare LF). The end of the stream
-     * inside the head means the peer closed before answering; bytes that cannot start a
-     * status line are not HTTP, as soon as they are seen.
+     * One line of the head without its CRLF. The end of the stream inside the head means the peer
+     * closed before answering; bytes that cannot start a status line are not HTTP, as soon as
+     * they are seen. A bare LF is not a line end here, nor is a folded line (one starting with
+     * white space) a header: the strict readers of the usual HTTP clients refuse both.
      */
     private String readHeadLine(boolean statusLine) throws IOException, ExchangeFailure {
         StringBuilder line = new StringBuilder();
@@ -108,11 +101,7 @@ final class ReplyReader {
             if (statusLine && line.length() < 5 && b != "HTTP/".charAt(line.length())) {
                 throw notHttp("not an HTTP reply: " + printable(line.toString() + (char) b));
             }
-            if (b == '\n') {
-                int end = line.length();
-                if (end > 0 && line.charAt(end - 1) == '\r') line.setLength(end - 1);
-                return line.toString();
-            }
+            if (b == '\n') return withoutCarriageReturn(line);
             line.append((char) b);
         }
     }
@@ -172,14 +161,16 @@ final class ReplyReader {
         while (true) {
             int b = in.read();
             if (b < 0) throw bodyCut();
-            if (b == '\n') {
-                int end = line.length();
-                if (end > 0 && line.charAt(end - 1) == '\r') line.setLength(end - 1);
-                return line.toString();
-            }
+            if (b == '\n') return withoutCarriageReturn(line);
             if (line.length() >= MAX_HEAD_BYTES) throw notHttp("chunk line too long");
             line.append((char) b);
         }
+    }
+
+    private static String withoutCarriageReturn(StringBuilder line) throws ExchangeFailure {
+        int end = line.length();
+        if (end == 0 || line.charAt(end - 1) != '\r') throw notHttp("a line that does not end with CRLF");
+        return line.substring(0, end - 1);
     }
 
     private static long parseLength(String value) throws ExchangeFailure {
