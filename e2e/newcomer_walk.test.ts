@@ -5,6 +5,12 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/testing/simulated_native_host';
+import {
+  HTTP_BRIDGE_PATH,
+  readBridgeAnswer,
+  readBridgeFrame,
+  readBridgeRequest,
+} from '../src/platform/http/http_bridge_wire';
 import { nativeHostControl } from './fixtures';
 import { launchChromium, newPhonePage, readStore, shoot } from './harness';
 
@@ -101,18 +107,19 @@ interface BridgeExchange {
 }
 
 async function readExchange(response: Response): Promise<BridgeExchange | undefined> {
-  if (!response.url().endsWith('/__bridge/http')) return undefined;
-  const asked = JSON.parse(response.request().postData() ?? '{}') as { url: string; bodyBase64?: string };
-  const answer = (await response.json()) as {
-    reply?: { status: number; bodyBase64: string };
-    failure?: { kind: string; message: string };
-  };
-  const text = (b64: string | undefined) => Buffer.from(b64 ?? '', 'base64').toString('utf8');
+  if (!response.url().endsWith(HTTP_BRIDGE_PATH)) return undefined;
+  const asked = readBridgeFrame(new Uint8Array(response.request().postDataBuffer() ?? Buffer.alloc(0)));
+  const answered = readBridgeFrame(new Uint8Array(await response.body()));
+  if (typeof asked === 'string' || typeof answered === 'string') return undefined;
+  const request = readBridgeRequest(asked.description);
+  const answer = readBridgeAnswer(answered.description);
+  if (typeof request === 'string' || answer === undefined) return undefined;
+  const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
   return {
-    url: asked.url,
-    body: text(asked.bodyBase64),
-    ...(answer.reply ? { status: answer.reply.status, replyBody: text(answer.reply.bodyBase64) } : {}),
-    ...(answer.failure ? { failure: `${answer.failure.kind}: ${answer.failure.message}` } : {}),
+    url: request.url,
+    body: text(asked.body),
+    ...('reply' in answer ? { status: answer.reply.status, replyBody: text(answered.body) } : {}),
+    ...('failure' in answer ? { failure: `${answer.failure.kind}: ${answer.failure.message}` } : {}),
   };
 }
 

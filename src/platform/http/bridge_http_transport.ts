@@ -69,7 +69,7 @@ export class BridgeHttpTransport implements HttpTransport {
       const response = await this.fetch(this.endpoint, {
         method: 'POST',
         headers: { 'Content-Type': BRIDGE_FRAME_TYPE },
-        body: new Blob(bridgeFrameParts(wire, request.body) as BlobPart[]),
+        body: joinParts(bridgeFrameParts(wire, request.body)),
         credentials: 'same-origin',
         cache: 'no-store',
         signal: abort.signal,
@@ -132,4 +132,18 @@ function decodeAnswer(bytes: Uint8Array): HttpReply | RequestFailure {
     return new RequestFailure('other', 'HTTP bridge gave a malformed answer');
   if ('failure' in answer) return new RequestFailure(answer.failure.kind, answer.failure.message);
   return { status: answer.reply.status, headers: answer.reply.headers, body: frame.body };
+}
+
+/**
+ * One buffer for the request's frame. Request bodies are a few hundred bytes, so the copy is free,
+ * and unlike a Blob the bytes stay visible to the browser's own request tools.
+ */
+function joinParts(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    joined.set(p, at);
+    at += p.byteLength;
+  }
+  return joined;
 }
