@@ -276,9 +276,15 @@ const cases: ParityCase[] = [
     expected: { failure: 'protocol' },
   },
   {
-    name: 'two Content-Length headers that disagree',
+    name: 'two Content-Length headers, even alike',
     url: (p) => `${p.plain.origin}/x`,
-    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 2', 'Content-Length: 3'], '{}'),
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 2', 'Content-Length: 2'], '{}'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a Content-Length list',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 2, 2'], '{}'),
     expected: { failure: 'protocol' },
   },
   {
@@ -325,6 +331,42 @@ const cases: ParityCase[] = [
     url: (p) => `${p.plain.origin}/x`,
     script: raw(['HTTP/1.1 200', 'Content-Length: 0']),
     expected: { status: 200, headers: [['content-length', '0']], body: '' },
+  },
+  {
+    name: 'a chunk size followed by white space',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'], '3 ;a=b\r\nabc\r\n0\r\n\r\n'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a chunked body that ends before its last line',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'], '3\r\nabc\r\n0\r\n'),
+    expected: { failure: 'network' },
+  },
+  {
+    name: 'a transfer coding other than chunked: the body runs to the close',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: identity'], 'abc'),
+    expected: { status: 200, headers: [['transfer-encoding', 'identity']], body: 'abc' },
+  },
+  {
+    name: 'a control character in a header value',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'X-A: a\u0001b', 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a close inside the head',
+    url: (p) => `${p.plain.origin}/x`,
+    script: { noReply: { rawBytes: 'HTTP/1.1 200 OK\r\nX-A: 1\r\n' } },
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a 304 reply has no body, whatever its Content-Length',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 304 Not Modified', 'Content-Length: 5']),
+    expected: { status: 304, headers: [['content-length', '5']], body: '' },
   },
   {
     name: 'a head after the head limit',

@@ -53,7 +53,7 @@ final class ReplyReader {
     byte[] readBody(Head head, boolean headRequest) throws IOException, ExchangeFailure {
         if (headRequest || head.status == 204 || head.status == 304 || head.status == 101) return new byte[0];
         String transferEncoding = joined(head.headers, "transfer-encoding");
-        String contentLength = joined(head.headers, "content-length");
+        String contentLength = single(head.headers, "content-length");
         if (transferEncoding != null) {
             if (contentLength != null) throw notHttp("both Content-Length and Transfer-Encoding");
             String[] codings = transferEncoding.split(",");
@@ -66,7 +66,7 @@ final class ReplyReader {
 
     private int readStatusLine() throws IOException, ExchangeFailure {
         String line = readHeadLine(true);
-        if (!line.matches("HTTP/1\\.[01] [0-9]{3}( [^\\x00-\\x08\\x0a-\\x1f\\x7f]*)?")) {
+        if (!line.matches("HTTP/[0-9]\\.[0-9] [0-9]{3}( [^\\x00-\\x08\\x0a-\\x1f\\x7f]*)?")) {
             throw notHttp("not an HTTP status line: " + printable(line));
         }
         return Integer.parseInt(line.substring(9, 12));
@@ -111,7 +111,7 @@ final class ReplyReader {
         while (true) {
             String sizeLine = readBodyLine();
             int extension = sizeLine.indexOf(';');
-            String sizeText = (extension < 0 ? sizeLine : sizeLine.substring(0, extension)).trim();
+            String sizeText = extension < 0 ? sizeLine : sizeLine.substring(0, extension);
             if (!sizeText.matches("[0-9A-Fa-f]{1,15}")) throw notHttp("bad chunk size: " + printable(sizeLine));
             long size = Long.parseLong(sizeText, 16);
             if (size == 0) {
@@ -174,15 +174,19 @@ final class ReplyReader {
     }
 
     private static long parseLength(String value) throws ExchangeFailure {
-        // Repeated Content-Length headers (or a list in one) must all say the same.
-        String first = null;
-        for (String part : value.split(",", -1)) {
-            String length = part.trim();
-            if (!length.matches("[0-9]{1,18}")) throw notHttp("bad Content-Length: " + printable(value));
-            if (first != null && !first.equals(length)) throw notHttp("conflicting Content-Length: " + printable(value));
-            first = length;
+        if (!value.matches("[0-9]{1,18}")) throw notHttp("bad Content-Length: " + printable(value));
+        return Long.parseLong(value);
+    }
+
+    /** The value of the one header of that name (in any case), null if none; a repeated one is refused, as the usual clients do. */
+    private static String single(List<String[]> headers, String name) throws ExchangeFailure {
+        String value = null;
+        for (String[] header : headers) {
+            if (!header[0].equalsIgnoreCase(name)) continue;
+            if (value != null) throw notHttp("more than one " + header[0] + " header");
+            value = header[1];
         }
-        return Long.parseLong(first);
+        return value;
     }
 
     /** The values of every header of that name (in any case), joined by commas; null if none. */
