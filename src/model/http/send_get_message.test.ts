@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerValue, unusedPort, type PeerScript } from '../../../sim';
+import type { HttpRequest } from '../../platform/http/http_transport';
 import { RequestFailure } from '../../platform/http/request_failure';
+import { installTestPlatform } from '../../test_support/test_platform';
 import { ServerPeers } from '../../test_support/server_peers';
 import { ApiError } from '../api_error';
 import { ServerConnection } from '../server_connection';
@@ -130,14 +132,18 @@ describe('sendGetMessage', () => {
     expect(peers.web.requests).toHaveLength(3);
   });
 
-  it('gives up after the full 10 seconds on a reply that takes 11', async () => {
-    peers.reset(10_000);
-    peers.web.queue({ headDelayMs: 11_000 });
-    const started = Date.now();
-    expect(await failureOf(get(`127.0.0.1:${peers.web.port}`))).toEqual({
-      kind: 'timeout',
-      message: 'Connection timed out',
+  it("times the whole exchange by the platform's limit, and hands that limit to the transport", async () => {
+    const sent: HttpRequest[] = [];
+    const platform = installTestPlatform({
+      requestLimitMs: 7_500,
+      transport: { send: (request) => (sent.push(request), new Promise<never>(() => {})) },
     });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
-  }, 20_000);
+    const outcome = failureOf(get('127.0.0.1:9'));
+    await platform.clock.advance(7_499);
+    expect(sent.map((r) => r.limits)).toEqual([{ totalMs: 7_500 }]);
+    expect(platform.clock.pending).toBe(1);
+    await platform.clock.advance(1);
+    expect(await outcome).toEqual({ kind: 'timeout', message: 'Connection timed out' });
+    expect(platform.clock.pending).toBe(0);
+  });
 });
