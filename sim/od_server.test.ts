@@ -117,8 +117,8 @@ describe('OdServer', () => {
     expect(unknown.reasonText).not.toBe('');
   });
 
-  it('counts the SMS sent today, with the time of the previous query, for the query members sent verbatim', async () => {
-    const target = '/smsToclinic/numberOfSmsSentToday?clinicNum=7&registeredEmail=a+desk@h.test&regID=R1';
+  it('counts the SMS sent today, with the time of the previous query, for percent-encoded query members', async () => {
+    const target = '/smsToclinic/numberOfSmsSentToday?clinicNum=7&registeredEmail=a%2Bdesk%40h.test&regID=R1';
     const first = await client.send('GET', target);
     expect(first.status).toBe(200);
     expect(first.text).toBe('{"successCode":"OK","numberOfSmsSent":12,"lastSmsRequestFromMobileAt":0}');

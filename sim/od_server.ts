@@ -81,8 +81,8 @@ export class OdServer extends PeerServer {
 }
 
 /**
- * The app puts the query values in verbatim, so a "+" in an e-mail address arrives as "+":
- * only percent escapes are decoded here, "+" is not taken for a blank.
+ * The app percent-encodes each query value as a URI component, blanks as "%20": only percent
+ * escapes are decoded here, and a "+" is taken as itself, not as a blank.
  */
 function decodeQuery(raw: string): Map<string, string> {
   const out = new Map<string, string>();

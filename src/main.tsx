@@ -15,7 +15,7 @@ export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as con
 
 export const appTheme = createTheme({ palette: { primary: { main: cyan[50] } } }, enUS);
 
-/** The app shell: title, theme, locale and its one route. */
+/** The route the app opens on. */
 export const INITIAL_ROUTE = '/';
 
 /** The one named route; every other screen is pushed above the home screen. */
