@@ -388,6 +388,18 @@ const cases: ParityCase[] = [
     expected: { failure: 'format' },
   },
   {
+    name: 'a header value beyond Latin-1, refused before anything is sent',
+    url: (p) => `${p.plain.origin}/x`,
+    request: { headers: [['X-Price', '5 \u20ac']] },
+    expected: { failure: 'format' },
+  },
+  {
+    name: 'a header name with a space, refused before anything is sent',
+    url: (p) => `${p.plain.origin}/x`,
+    request: { headers: [['reg ID', 'R1']] },
+    expected: { failure: 'format' },
+  },
+  {
     name: 'a TLS handshake that never ends, within the connect limit',
     url: (p) => `https://127.0.0.1:${p.silentPort}/x`,
     request: { limits: { connectMs: 200 } },
@@ -506,7 +518,7 @@ describe('the Java exchange and the Node client, side by side', () => {
     expect(outcomes).toEqual({ node: c.expected, java: c.expected });
   });
 
-  it('sends the same request: method, target without the fragment, headers in order with their casing, body bytes', async () => {
+  it('sends the same request: method, target without the fragment, headers in order with their casing and Latin-1 values, body bytes', async () => {
     const seen: RecordedRequest[] = [];
     for (const transport of [node, native]) {
       peers.plain.queue({ status: 204 });
@@ -516,6 +528,7 @@ describe('the Java exchange and the Node client, side by side', () => {
         headers: [
           ['companyEmailAddress', 'desk@harbour-dental.test'],
           ['regID', 'HD-1001'],
+          ['X-Name', 'Ren\u00e9e'],
           ['content-type', 'application/json; charset=UTF-8'],
         ],
         body: new TextEncoder().encode('{"token":"é","limit":500.0}'),
@@ -530,6 +543,7 @@ describe('the Java exchange and the Node client, side by side', () => {
     expect(fromJava?.headers.map(([n]) => n)).toEqual([
       'companyEmailAddress',
       'regID',
+      'X-Name',
       'content-type',
       'Host',
       'Connection',
