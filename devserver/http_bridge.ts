@@ -15,7 +15,7 @@ import { sendJson } from './json_reply';
 import { sameOriginProblem } from './request_guard';
 
 /** A request frame carries a request body no larger than a reply may be, and its description. */
-const MAX_REQUEST_BYTES = MAX_REPLY_BODY_BYTES + MAX_BRIDGE_META_BYTES;
+export const MAX_REQUEST_BYTES = MAX_REPLY_BODY_BYTES + MAX_BRIDGE_META_BYTES;
 
 /**
  * The bridge's own bound on a request that comes without a total limit: however the caller set
@@ -59,31 +59,14 @@ async function handle(transport: HttpTransport, req: IncomingMessage, res: Serve
     if (error instanceof BodyTooLarge) return refuse(res, 413, 'The request is too large');
     throw error;
   }
-  const frame = readBridgeFrame(bytes);
-  if (typeof frame === 'string') return refuse(res, 400, `Bad bridge request: ${frame}`);
-  const wire = readBridgeRequest(frame.description);
-  if (typeof wire === 'string') return refuse(res, 400, `Bad bridge request: ${wire}`);
-
   const pageGone = new AbortController();
   const onClose = (): void => {
     if (!res.writableFinished) pageGone.abort();
   };
   res.once('close', onClose);
-  const outcome = await transport.send({
-    method: wire.method,
-    url: wire.url,
-    headers: wire.headers,
-    limits: withBridgeLimits(wire.limits),
-    connection: wire.connection,
-    ...(frame.body.byteLength > 0 ? { body: frame.body } : {}),
-    signal: pageGone.signal,
-  });
+  const parts = await answerBridgeFrame(transport, bytes, pageGone.signal);
+  if (typeof parts === 'string') return refuse(res, 400, parts);
   if (pageGone.signal.aborted) return;
-  const answer: BridgeAnswerWire =
-    outcome instanceof RequestFailure
-      ? { failure: { kind: outcome.kind, message: outcome.message } }
-      : { reply: { status: outcome.status, headers: outcome.headers.map(([n, v]) => [n, v]) } };
-  const parts = bridgeFrameParts(answer, outcome instanceof RequestFailure ? undefined : outcome.body);
   res.writeHead(200, {
     'content-type': BRIDGE_FRAME_TYPE,
     'content-length': parts.reduce((sum, p) => sum + p.byteLength, 0),
@@ -91,6 +74,36 @@ async function handle(transport: HttpTransport, req: IncomingMessage, res: Serve
   });
   for (const part of parts) res.write(part);
   res.end();
+}
+
+/**
+ * Performs the request of one frame and gives the answer frame's parts, or why the frame is
+ * refused. The one way the POST endpoint and the bridge socket answer; an aborted `signal`
+ * cancels the outbound exchange.
+ */
+export async function answerBridgeFrame(
+  transport: HttpTransport,
+  bytes: Uint8Array,
+  signal: AbortSignal,
+): Promise<Uint8Array[] | string> {
+  const frame = readBridgeFrame(bytes);
+  if (typeof frame === 'string') return `Bad bridge request: ${frame}`;
+  const wire = readBridgeRequest(frame.description);
+  if (typeof wire === 'string') return `Bad bridge request: ${wire}`;
+  const outcome = await transport.send({
+    method: wire.method,
+    url: wire.url,
+    headers: wire.headers,
+    limits: withBridgeLimits(wire.limits),
+    connection: wire.connection,
+    ...(frame.body.byteLength > 0 ? { body: frame.body } : {}),
+    signal,
+  });
+  const answer: BridgeAnswerWire =
+    outcome instanceof RequestFailure
+      ? { failure: { kind: outcome.kind, message: outcome.message } }
+      : { reply: { status: outcome.status, headers: outcome.headers.map(([n, v]) => [n, v]) } };
+  return bridgeFrameParts(answer, outcome instanceof RequestFailure ? undefined : outcome.body);
 }
 
 function withBridgeLimits(limits: PhaseLimits): PhaseLimits {

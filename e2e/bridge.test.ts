@@ -4,6 +4,7 @@ import { systemClock } from '../src/platform/clock';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { installTestPlatform } from '../src/test_support/test_platform';
 import { useApp } from './harness';
+import { watchBridge } from './bridge_traffic';
 
 const app = useApp();
 
@@ -89,14 +90,12 @@ describe('the request code behind the Node adapter and behind the web bridge', (
     const nodeWire = wire(od.requests);
 
     const page = await app.newPhonePage();
-    const bridged: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/__bridge/http') bridged.push(r.url());
-    });
+    const bridge = watchBridge(page);
     // The app's page installs the web platform before it renders.
     await page.goto(app.url);
     await expect.poll(() => page.getByText('Settings Info').isVisible(), { timeout: 20_000 }).toBe(true);
     od.requests.length = 0;
+    bridge.clear();
     const inBrowser = await page.evaluate<Outcome[]>(
       `(${runHandshakes.toString()})((path) => import('/src/' + path), ${JSON.stringify(cases())})`,
     );
@@ -106,7 +105,7 @@ describe('the request code behind the Node adapter and behind the web bridge', (
     expect(inNode[1]!.text).toContain('Registration ID not found');
     expect(inNode[2]!.text).toBe('Server unreachable');
     expect(inBrowser).toEqual(inNode);
-    expect(bridged).toHaveLength(3);
+    expect(bridge.sent).toHaveLength(3);
     expect(wire(od.requests)).toEqual(nodeWire);
     await page.context().close();
   });

@@ -2,15 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/testing/simulated_native_host';
-import {
-  HTTP_BRIDGE_PATH,
-  readBridgeAnswer,
-  readBridgeFrame,
-  readBridgeRequest,
-} from '../src/platform/http/http_bridge_wire';
+import { watchBridge, type BridgeExchange, type BridgeTraffic } from './bridge_traffic';
 import { nativeHostControl } from './fixtures';
 import { launchChromium, newPhonePage, readStore, shoot } from './harness';
 
@@ -98,31 +93,6 @@ function printedDetails(output: string, server: 'OD clinic' | 'web'): Registrati
 }
 
 /** One exchange the page had with the HTTP bridge: the request it asked for and what came back. */
-interface BridgeExchange {
-  url: string;
-  body: string;
-  status?: number;
-  replyBody?: string;
-  failure?: string;
-}
-
-async function readExchange(response: Response): Promise<BridgeExchange | undefined> {
-  if (!response.url().endsWith(HTTP_BRIDGE_PATH)) return undefined;
-  const asked = readBridgeFrame(new Uint8Array(response.request().postDataBuffer() ?? Buffer.alloc(0)));
-  const answered = readBridgeFrame(new Uint8Array(await response.body()));
-  if (typeof asked === 'string' || typeof answered === 'string') return undefined;
-  const request = readBridgeRequest(asked.description);
-  const answer = readBridgeAnswer(answered.description);
-  if (typeof request === 'string' || answer === undefined) return undefined;
-  const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
-  return {
-    url: request.url,
-    body: text(asked.body),
-    ...('reply' in answer ? { status: answer.reply.status, replyBody: text(answered.body) } : {}),
-    ...('failure' in answer ? { failure: `${answer.failure.kind}: ${answer.failure.message}` } : {}),
-  };
-}
-
 const quickStart = { current: undefined as QuickStart | undefined };
 let browser: Browser | undefined;
 
@@ -155,8 +125,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
 
     // One page, so one context and one localStorage, for the whole walk.
     const page = await newPhonePage(browser!);
-    const exchanges: Promise<BridgeExchange | undefined>[] = [];
-    page.on('response', (response) => exchanges.push(readExchange(response).catch(() => undefined)));
+    const bridge = watchBridge(page);
     const host = nativeHostControl(url);
 
     // 1. The app opens on an empty status view.
@@ -175,7 +144,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
 
     // 3. A new start refreshes it, hands it to the host and delivers the host's token to it.
     await host.control({ action: 'clearReceived' });
-    exchanges.length = 0;
+    bridge.clear();
     await page.reload();
     const odRow = rowOf(page, od['Clinic name (*)']!);
     await expectLive(odRow);
@@ -186,7 +155,7 @@ describe('a newcomer runs the quick start and follows the walk', () => {
       'getFirebaseToken',
     ]);
     expect(JSON.stringify(sent[0]!.argument)).toContain(od['Registration ID']!);
-    const tokenDelivery = await waitForExchange(exchanges, (e) => e.url.endsWith(':8088/token/newToken'));
+    const tokenDelivery = await waitForExchange(bridge, (e) => e.url.endsWith(':8088/token/newToken'));
     expect(tokenDelivery.body).toContain(DEFAULT_SIMULATED_TOKEN);
     expect(tokenDelivery.status).toBe(200);
     expect(JSON.parse(tokenDelivery.replyBody!)).toMatchObject({ errorCode: 0 });
@@ -195,11 +164,11 @@ describe('a newcomer runs the quick start and follows the walk', () => {
     // 4. The demo web server the same way; after the next start both rows are live.
     await addConnection(page, web, 'walk-05-web-form.png');
     await expectAdded(page, 'walk-06-web-added.png');
-    exchanges.length = 0;
+    bridge.clear();
     await page.reload();
     await expectLive(rowOf(page, od['Clinic name (*)']!));
     await expectLive(rowOf(page, web['Clinic name (*)']!));
-    const webToken = await waitForExchange(exchanges, (e) => e.url.endsWith(':8095/qxToken/newToken'));
+    const webToken = await waitForExchange(bridge, (e) => e.url.endsWith(':8095/qxToken/newToken'));
     expect(webToken.status).toBe(200);
     await shoot(page, 'walk-07-both-live');
 
@@ -283,14 +252,14 @@ async function expectLive(row: ReturnType<typeof rowOf>): Promise<void> {
 }
 
 async function waitForExchange(
-  exchanges: Promise<BridgeExchange | undefined>[],
+  bridge: BridgeTraffic,
   matches: (e: BridgeExchange) => boolean,
 ): Promise<BridgeExchange> {
   let found: BridgeExchange | undefined;
   await expect
     .poll(
-      async () => {
-        found = (await Promise.all(exchanges)).find((e) => e !== undefined && matches(e));
+      () => {
+        found = bridge.exchanges.find(matches);
         return found !== undefined;
       },
       { timeout: 15_000 },

@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo } from 'react';
 
 /**
  * A white page with a spinner and "Loading", without a title bar: the first frame, and the view
@@ -20,8 +21,7 @@ export function LoadingView({ detail = '' }: { detail?: string }) {
       <Box
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', maxWidth: '100%' }}
       >
-        <CircularProgress sx={{ color: '#FF5252' }} aria-label="Loading progress" />
-        <Typography sx={{ color: '#000000', fontSize: 12 }}>Loading</Typography>
+        <LoadingMark />
         {detail !== '' && (
           <Typography
             role="status"
@@ -35,3 +35,13 @@ export function LoadingView({ detail = '' }: { detail?: string }) {
     </Box>
   );
 }
+
+/** The spinner and its word, drawn once: the start-up redraws the view for each connection it checks. */
+const LoadingMark = memo(function LoadingMark() {
+  return (
+    <>
+      <CircularProgress sx={{ color: '#FF5252' }} aria-label="Loading progress" />
+      <Typography sx={{ color: '#000000', fontSize: 12 }}>Loading</Typography>
+    </>
+  );
+});

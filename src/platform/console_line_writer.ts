@@ -1,14 +1,17 @@
-/** Runs `task` soon, after the work under way (a macrotask, so a burst of lines costs one write). */
+/** Runs `task` a little later, after the work under way, so that a run of lines costs one write. */
 export type Scheduler = (task: () => void) => void;
 
 /** Lines written in one console call; a long queue is written over several tasks. */
 export const LINES_PER_WRITE = 200;
+/** How long a line may wait for others to join it: the start-up writes a few lines a request. */
+export const WRITE_DELAY_MS = 50;
 
 /**
  * Console output in batches. Each console call costs far more than its text (the browser
  * serialises it for the inspector, a phone hands it to the system log), and the start-up
  * writes a few lines per connection, so the lines of a task are joined and written once the
- * task is over: in order, nothing dropped, and no task made to wait for thousands of writes.
+ * task is over, together with the lines of the next few tasks: in order, nothing dropped, and no
+ * task made to wait for thousands of writes.
  */
 export class ConsoleLineWriter {
   private queue: string[] = [];
@@ -16,7 +19,7 @@ export class ConsoleLineWriter {
 
   constructor(
     private readonly write: (text: string) => void = (text) => console.log(text),
-    private readonly schedule: Scheduler = (task) => void setTimeout(task, 0),
+    private readonly schedule: Scheduler = (task) => void setTimeout(task, WRITE_DELAY_MS),
   ) {}
 
   /** Queues one line for the next write. */

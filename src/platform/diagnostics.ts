@@ -25,7 +25,7 @@ type Sink = (line: string) => void;
 const consoleWriter = new ConsoleLineWriter();
 let sink: Sink = (line) => consoleWriter.add(line);
 
-/** Writes one diagnostic line, masked at once; the console gets it once the current task is over. */
+/** Writes one diagnostic line, masked at once; the console gets it within `WRITE_DELAY_MS`. */
 export function diag(line: string): void {
   sink(maskSecrets(line));
 }

@@ -3,6 +3,8 @@ import type { AppPlatform } from './app_platform';
 import { capacitorPackageInfo } from './capacitor_package_info';
 import { systemClock } from './clock';
 import { BridgeHttpTransport } from './http/bridge_http_transport';
+import { BridgeSocket, bridgeSocketUrl } from './http/bridge_socket';
+import { HTTP_BRIDGE_SOCKET_PATH } from './http/bridge_socket_wire';
 import { NativeHttpTransport } from './http/native_http_transport';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
@@ -16,7 +18,9 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
   if (platformName === 'web') {
     return {
       store: preferencesStore,
-      transport: new BridgeHttpTransport(),
+      transport: new BridgeHttpTransport({
+        socket: new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)),
+      }),
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,
       clock: systemClock,

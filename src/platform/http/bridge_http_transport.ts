@@ -1,4 +1,5 @@
 import { systemClock } from '../clock';
+import { BridgeSocket, BridgeSocketUnavailable } from './bridge_socket';
 import { Deadline, type Timers } from './deadline';
 import {
   BRIDGE_FRAME_TYPE,
@@ -23,6 +24,8 @@ export interface BridgeHttpTransportOptions {
   timers?: Timers;
   /** How much longer than the request's own total limit to wait for the bridge. */
   slackMs?: number;
+  /** The bridge's socket, tried first; without one, or when it never opens, every request is a POST. */
+  socket?: BridgeSocket;
 }
 
 const DEFAULT_SLACK_MS = 2000;
@@ -37,8 +40,10 @@ export class BridgeHttpTransport implements HttpTransport {
   private readonly fetch: typeof fetch;
   private readonly timers: Timers;
   private readonly slackMs: number;
+  private socket: BridgeSocket | undefined;
 
   constructor(options: BridgeHttpTransportOptions = {}) {
+    this.socket = options.socket;
     this.endpoint = options.endpoint ?? HTTP_BRIDGE_PATH;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.timers = options.timers ?? systemClock;
@@ -66,20 +71,9 @@ export class BridgeHttpTransport implements HttpTransport {
     request.signal?.addEventListener('abort', cancel);
     limit.start();
     try {
-      const response = await this.fetch(this.endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': BRIDGE_FRAME_TYPE },
-        body: joinParts(bridgeFrameParts(wire, request.body)),
-        credentials: 'same-origin',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      if (!response.ok) {
-        const text = await response.text();
-        return new RequestFailure('other', `HTTP bridge refused the request (${response.status}): ${text}`);
-      }
-      const bytes = await readCapped(response);
-      if (bytes === undefined) {
+      const bytes = await this.exchange(bridgeFrameParts(wire, request.body), abort.signal);
+      if (bytes instanceof RequestFailure) return bytes;
+      if (bytes === undefined || bytes.byteLength > MAX_ANSWER_BYTES) {
         abort.abort();
         return new RequestFailure('format', REPLY_TOO_LARGE_MESSAGE);
       }
@@ -95,6 +89,34 @@ export class BridgeHttpTransport implements HttpTransport {
       limit.stop();
       request.signal?.removeEventListener('abort', cancel);
     }
+  }
+
+  /** The answer frame's bytes (undefined when too large), or the bridge's refusal. */
+  private async exchange(
+    parts: Uint8Array[],
+    signal: AbortSignal,
+  ): Promise<Uint8Array | RequestFailure | undefined> {
+    if (this.socket) {
+      try {
+        return await this.socket.exchange(parts, signal);
+      } catch (error) {
+        if (!(error instanceof BridgeSocketUnavailable)) throw error;
+        this.socket = undefined;
+      }
+    }
+    const response = await this.fetch(this.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': BRIDGE_FRAME_TYPE },
+      body: joinParts(parts),
+      credentials: 'same-origin',
+      cache: 'no-store',
+      signal,
+    });
+    if (!response.ok) {
+      const text = await response.text();
+      return new RequestFailure('other', `HTTP bridge refused the request (${response.status}): ${text}`);
+    }
+    return readCapped(response);
   }
 }
 

@@ -1,0 +1,188 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as WsClient } from 'ws';
+import { unusedPort, WebServer } from '../sim';
+import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport';
+import { BridgeSocket, bridgeSocketUrl } from '../src/platform/http/bridge_socket';
+import { HTTP_BRIDGE_SOCKET_PATH } from '../src/platform/http/bridge_socket_wire';
+import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
+import type { HttpReply, HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
+import { RequestFailure } from '../src/platform/http/request_failure';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
+import { createHttpBridgeHandler } from './http_bridge';
+import { attachHttpBridgeSocket } from './http_bridge_socket';
+
+interface Dev {
+  origin: string;
+  posts: number;
+  /** Ends the bridge sockets open now, as a dev server restart would, and keeps serving. */
+  dropSockets(): void;
+  stop(): Promise<void>;
+}
+
+/** A plain HTTP server standing in for the dev server: the bridge's POST endpoint, and its socket when asked. */
+async function devServer(transport: HttpTransport, withSocket: boolean): Promise<Dev> {
+  const post = createHttpBridgeHandler(transport);
+  const upgraded = new Set<Duplex>();
+  const dev: Dev = {
+    origin: '',
+    posts: 0,
+    dropSockets: () => {
+      for (const socket of upgraded) socket.destroy();
+      upgraded.clear();
+    },
+    stop: async () => {},
+  };
+  const server = http.createServer((req, res) => {
+    if (req.url !== HTTP_BRIDGE_PATH) return void res.writeHead(404).end();
+    dev.posts++;
+    post(req, res);
+  });
+  if (withSocket) {
+    attachHttpBridgeSocket(server, transport);
+    // Upgraded sockets leave the server's own bookkeeping; a stop ends them as Vite's close does.
+    server.on('upgrade', (_req, socket) => upgraded.add(socket));
+  }
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  dev.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  dev.stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+      dev.dropSockets();
+    });
+  return dev;
+}
+
+/** The page's socket as a page of `origin` opens it, with the page's Origin. */
+function pageSocket(origin: string, pageOrigin = origin): BridgeSocket {
+  return new BridgeSocket(
+    bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH, origin),
+    (url) => new WsClient(url, { origin: pageOrigin }) as unknown as WebSocket,
+  );
+}
+
+function pageClient(dev: Dev, socket = pageSocket(dev.origin)): BridgeHttpTransport {
+  return new BridgeHttpTransport({
+    socket,
+    fetch: (input, init) =>
+      fetch(new URL(String(input), dev.origin), {
+        ...init,
+        headers: { ...(init?.headers as object), Origin: dev.origin },
+      }),
+  });
+}
+
+const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url,
+  headers: [],
+  limits: {},
+  connection: 'oneShot',
+  ...more,
+});
+
+function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
+  if (outcome instanceof RequestFailure)
+    throw new Error(`expected a reply, got ${outcome.kind}: ${outcome.message}`);
+  return outcome;
+}
+
+describe('the HTTP bridge over its socket', () => {
+  const peer = new WebServer();
+  const nodeTransport = new NodeHttpTransport();
+  let dev: Dev;
+
+  beforeAll(async () => {
+    await peer.start();
+    dev = await devServer(nodeTransport, true);
+  });
+  afterEach(() => {
+    peer.clearScripts();
+    peer.requests.length = 0;
+    dev.posts = 0;
+  });
+  afterAll(async () => {
+    nodeTransport.close();
+    await dev.stop();
+    await peer.stop();
+  });
+
+  it('carries requests side by side, each reply to its own request, bytes unchanged, no POST sent', async () => {
+    const client = pageClient(dev);
+    const slow = new Uint8Array([0x7b, 0xff, 0x00, 0xe9, 0x7d]);
+    peer.queue({ status: 500, headDelayMs: 200, body: slow }, '/slow');
+    peer.queue({ status: 201, body: new TextEncoder().encode('fast') }, '/fast');
+    const body = new TextEncoder().encode('{"token":"ü"}');
+    const [first, second] = await Promise.all([
+      client.send(request(`${peer.origin}/slow`, { method: 'POST', headers: [['regID', 'R1']], body })),
+      client.send(request(`${peer.origin}/fast`)),
+    ]);
+    expect([replyOf(first).status, replyOf(first).body]).toEqual([500, slow]);
+    expect([replyOf(second).status, new TextDecoder().decode(replyOf(second).body)]).toEqual([201, 'fast']);
+    const seen = peer.requests.find((r) => r.path === '/slow')!;
+    expect(seen.headers).toContainEqual(['regID', 'R1']);
+    expect(seen.body).toEqual(body);
+    expect(dev.posts).toBe(0);
+  });
+
+  it('hands back the failure kinds as the POST endpoint does', async () => {
+    const port = await unusedPort();
+    const outcome = await pageClient(dev).send(request(`http://127.0.0.1:${port}/x`));
+    expect(outcome).toMatchObject({ kind: 'network', message: `connect ECONNREFUSED 127.0.0.1:${port}` });
+    const badScheme = await pageClient(dev).send(request('file:///etc/passwd'));
+    expect(badScheme).toBeInstanceOf(RequestFailure);
+    expect(peer.requests).toEqual([]);
+  });
+
+  it('cancels the outbound request when the page gives up on its own', async () => {
+    const closed: string[] = [];
+    const stalling = http.createServer((req) => req.socket.on('close', () => closed.push(req.url ?? '')));
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', () => resolve()));
+    const port = (stalling.address() as AddressInfo).port;
+    try {
+      const page = new AbortController();
+      const outcome = pageClient(dev).send(
+        request(`http://127.0.0.1:${port}/stalls`, { signal: page.signal }),
+      );
+      await new Promise((resolve) => stalling.once('request', resolve));
+      page.abort();
+      expect(await outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
+      await expect.poll(() => closed).toEqual(['/stalls']);
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('opens for pages of the dev server only; a client whose socket never opens sends POSTs', async () => {
+    const foreign = pageClient(dev, pageSocket(dev.origin, 'http://evil.test'));
+    // The socket refuses the other site's page; the request then goes out as a POST.
+    replyOf(await foreign.send(request(`${peer.origin}/x`)));
+    expect(dev.posts).toBe(1);
+
+    const withoutSocket = await devServer(nodeTransport, false);
+    try {
+      const client = pageClient(withoutSocket);
+      replyOf(await client.send(request(`${peer.origin}/x`)));
+      replyOf(await client.send(request(`${peer.origin}/x`)));
+      expect(withoutSocket.posts).toBe(2);
+    } finally {
+      await withoutSocket.stop();
+    }
+  });
+
+  it('reports requests cut off by the socket closing as network failures and opens a new socket for the next', async () => {
+    const client = pageClient(dev);
+    replyOf(await client.send(request(`${peer.origin}/x`)));
+    peer.queue({ headDelayMs: 5000 });
+    const cut = client.send(request(`${peer.origin}/x`));
+    await peer.waitForRequests(2);
+    dev.dropSockets();
+    expect(await cut).toMatchObject({ kind: 'network', message: expect.stringContaining('socket closed') });
+    replyOf(await client.send(request(`${peer.origin}/x`)));
+    expect(dev.posts).toBe(0);
+  });
+});

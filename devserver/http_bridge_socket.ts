@@ -1,0 +1,75 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  HTTP_BRIDGE_SOCKET_PATH,
+  readSocketMessage,
+  REQUEST_ID_BYTES,
+  socketMessage,
+} from '../src/platform/http/bridge_socket_wire';
+import { bridgeFrameParts } from '../src/platform/http/http_bridge_wire';
+import type { HttpTransport } from '../src/platform/http/http_transport';
+import { answerBridgeFrame, MAX_REQUEST_BYTES } from './http_bridge';
+import { sameOriginProblem } from './request_guard';
+
+/** The part of a Node HTTP server the socket needs: its upgrade requests. */
+export interface UpgradingServer {
+  on(event: 'upgrade', listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): unknown;
+}
+
+/**
+ * The bridge over one WebSocket per page. A fetch costs a browser several milliseconds of its
+ * own, more than the exchange it carries on loopback; a socket message costs a fraction of
+ * one, so the page sends its requests here and uses the POST endpoint only when no socket opens.
+ * Requests run side by side, each answered under its id; a cancel message, or the socket
+ * closing, cancels the outbound exchange. The same same-origin rule as the POST endpoint holds.
+ */
+export function attachHttpBridgeSocket(server: UpgradingServer, transport: HttpTransport): void {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: REQUEST_ID_BYTES + MAX_REQUEST_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://upgrade').pathname !== HTTP_BRIDGE_SOCKET_PATH) return;
+    const foreign = sameOriginProblem(req);
+    if (foreign) {
+      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${foreign}`);
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => serve(ws, transport));
+  });
+}
+
+function serve(ws: WebSocket, transport: HttpTransport): void {
+  const inFlight = new Map<number, AbortController>();
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    const message = isBinary ? readSocketMessage(bytesOf(data)) : undefined;
+    if (message === undefined) return ws.close(1003, 'bridge messages are binary and start with an id');
+    const { id, frame } = message;
+    if (frame.byteLength === 0) return inFlight.get(id)?.abort();
+    if (inFlight.has(id)) return;
+    const pageGone = new AbortController();
+    inFlight.set(id, pageGone);
+    void answerBridgeFrame(transport, frame, pageGone.signal)
+      .catch(
+        (error: unknown) => `The bridge failed: ${error instanceof Error ? error.message : String(error)}`,
+      )
+      .then((parts) => {
+        inFlight.delete(id);
+        if (pageGone.signal.aborted || ws.readyState !== ws.OPEN) return;
+        const answer =
+          typeof parts === 'string'
+            ? bridgeFrameParts({
+                failure: { kind: 'other', message: `HTTP bridge refused the request: ${parts}` },
+              })
+            : parts;
+        ws.send(socketMessage(id, answer));
+      });
+  });
+  ws.on('close', () => {
+    for (const pageGone of inFlight.values()) pageGone.abort();
+    inFlight.clear();
+  });
+}
+
+function bytesOf(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}
