@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '../platform/json/json';
 import { DateTime } from './date_time';
+import { quickEventList } from './event_list_reader';
 
 // The JavaScript date's own range: 100,000,000 days on either side of the epoch.
 const MAX_EVENT_EPOCH_MS = 8_640_000_000_000_000;
@@ -56,9 +57,14 @@ export class QxMessageEvent {
 
 /** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
 export function parseQxMessageEvents(text: string): QxMessageEvent[] {
+  const quick = quickEventList(text, MAX_EVENT_EPOCH_MS, makeEvent);
+  if (quick !== null) return quick;
   const elements = asArray(parseJson(text), 'the event list');
   return elements.map((element) => QxMessageEvent.fromJson(element));
 }
+
+const makeEvent = (at: number | null, source: string, message: string) =>
+  new QxMessageEvent(at === null ? undefined : new Date(at), source, message);
 
 /** An event's "at" as ms since the epoch; anything but an integer within the date range throws. */
 export function eventEpochMs(at: JsonValue): number {

@@ -1,0 +1,74 @@
+/**
+ * The quick way through a long "getErrorList" reply: the engine's own JSON.parse, then one pass
+ * that checks every event as the strict reader would. JSON.parse cannot tell how a number was
+ * written, so the reply text is also searched for an "at" written with a fraction or an exponent
+ * (1.0, 1e3), and for escaped letters that could spell the name "at"; where either turns up, or
+ * anything else is not plainly right, the answer is `null` and the caller reads the reply with the
+ * strict reader, which gives the same records or says exactly what is wrong. A `null` is thus
+ * never a verdict, only "not sure".
+ */
+
+/** Makes one record of a checked event; `at` is null when the reply leaves it out. */
+export type EventMaker<T> = (at: number | null, source: string, message: string) => T;
+
+export function quickEventList<T>(text: string, maxEpochMs: number, make: EventMaker<T>): T[] | null {
+  if (mayHoldNonIntegerAt(text)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const events: T[] = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) {
+    const e: unknown = parsed[i];
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
+    const { at, source, message } = e as Record<string, unknown>;
+    const checkedSource = source ?? '';
+    const checkedMessage = message ?? '';
+    if (typeof checkedSource !== 'string' || typeof checkedMessage !== 'string') return null;
+    if (at === undefined || at === null) {
+      events[i] = make(null, checkedSource, checkedMessage);
+      continue;
+    }
+    if (typeof at !== 'number' || !Number.isInteger(at) || Math.abs(at) > maxEpochMs) return null;
+    events[i] = make(at, checkedSource, checkedMessage);
+  }
+  return events;
+}
+
+const QUOTED_AT = '"at"';
+
+/**
+ * Whether the text may hold an "at" written otherwise than as a plain integer. Outside a JSON
+ * text's strings every quote is bare, and inside them every quote is escaped, so `"at"` followed
+ * by a colon is the name "at" or the end of a name that ends in `"at`; either way a false alarm
+ * only sends the reply to the strict reader.
+ */
+function mayHoldNonIntegerAt(text: string): boolean {
+  // \u0061 and \u0074 would spell the name in a way this search does not see.
+  if (text.includes('\\u00') && /\\u00(?:61|74)/i.test(text)) return true;
+  for (let from = text.indexOf(QUOTED_AT); from !== -1; from = text.indexOf(QUOTED_AT, from + 4)) {
+    let i = skipBlanks(text, from + 4);
+    if (text.charCodeAt(i) !== 0x3a /* : */) continue;
+    i = skipBlanks(text, i + 1);
+    if (text.charCodeAt(i) === 0x2d /* - */) i++;
+    const first = i;
+    while (isDigit(text.charCodeAt(i))) i++;
+    if (i === first) continue; // not a number: the JSON kinds are checked after parsing
+    const next = text.charCodeAt(i);
+    if (next === 0x2e /* . */ || next === 0x65 /* e */ || next === 0x45 /* E */) return true;
+  }
+  return false;
+}
+
+function skipBlanks(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return i;
+    i++;
+  }
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
