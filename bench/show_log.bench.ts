@@ -1,17 +1,23 @@
-// "Show log" with a long host log, in Chromium at a phone's size: the time from choosing the menu
-// entry to the first rows painted, the number of row elements in the page, and the same after
-// scrolling. The host's reply of 100,000 events is ready before the menu entry is chosen.
-// Run it with `npm run bench`.
+// "Show log" in the production build, in Chromium at a phone's size, with the host's reply of
+// 1,000 to 1,000,000 events ready before the menu entry is chosen: the time from the tap on
+// "Show log" to the frame that shows the first rows, against what the same page needs to fetch the
+// same reply and JSON.parse it and its event list (the floor any reader of this reply pays).
+// Then, after an opening of 100,000 events: how long taps wait while the event lines are written
+// to the console, and whether openings one after another wait for earlier ones' lines.
+// Run it with `npm run bench`; SHOW_LOG_SIZES=1000,100000 narrows it.
 import type { Page } from 'playwright-core';
-import { nativeHostPlugin } from '../devserver/native_host_plugin';
-import { launchChromium, newPhonePage, startDevServer } from '../e2e/harness';
+import { launchChromium, newPhonePage } from '../e2e/harness';
 import { SimulatedNativeHost, type HostEvent } from '../src/platform/testing/simulated_native_host';
+import { startProductionApp } from './support/production_app';
+import { takeResponsiveness, tapNothing, watchResponsiveness } from './support/responsiveness';
+import { interleaved, median, ms, ratio, spread, verdict } from './support/stats';
 
-const EVENT_COUNT = 100_000;
-const RUNS = 5;
-const SCROLL_STEPS = 40;
-const GOAL_MS = 300;
-const GOAL_ROWS = 100;
+const SIZES = (process.env.SHOW_LOG_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
+const ROUNDS = (size: number) => (size >= 1_000_000 ? 3 : 7);
+const GOAL_RATIO = 1.1;
+const GOAL_MS_100K = 250;
+const GOAL_MS_1M = 2500;
+const GOAL_TAP_MS = 50;
 
 const SOURCES = ['commandChannel', 'connections', 'push', 'sms', 'heartbeat'];
 const WORDS = [
@@ -28,166 +34,122 @@ const WORDS = [
   'café',
 ];
 
-function hostLog(): HostEvent[] {
+function hostLogText(count: number): string {
   const start = Date.UTC(2026, 0, 1);
-  return Array.from({ length: EVENT_COUNT }, (_, i) => ({
+  const events: HostEvent[] = Array.from({ length: count }, (_, i) => ({
     at: start + i * 37_000,
     source: SOURCES[i % SOURCES.length]!,
     message: `#${i} ${Array.from({ length: 3 + (i % 9) }, (_, w) => WORDS[(i * 7 + w) % WORDS.length]).join(' ')}`,
   }));
+  return JSON.stringify(events);
 }
 
-interface Opening {
-  /** From the click on "Show log" to the frame after the first rows were put in the page. */
-  toFirstRowsMs: number;
-  /** From the click to the host's reply having arrived in the page. */
-  replyMs: number;
-  rowElements: number;
-}
-
-/** Chooses "Show log" and times it inside the page, from the click itself to the next frame. */
-async function openLog(page: Page): Promise<Opening> {
+/** Chooses "Show log" and times it inside the page, from the tap itself to the frame after the first rows. */
+async function openLog(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Menu' }).click();
   const entry = page.getByRole('menuitem', { name: 'Show log' });
   await entry.waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { benchDone?: Promise<{ clickAt: number; rowsAt: number }> };
+    const w = window as unknown as { benchDone?: Promise<number> };
     w.benchDone = new Promise((resolve) => {
-      let clickAt = 0;
-      document.addEventListener('click', () => (clickAt = performance.now()), { capture: true, once: true });
+      let tapAt = 0;
+      document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="event-row"]')) return;
         observer.disconnect();
-        // The frame that shows the rows has been painted once the next one starts.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => resolve({ clickAt, rowsAt: performance.now() })),
-        );
+        // A message posted from the frame's callback runs once that frame has been painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+          channel.port2.postMessage(null);
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
   });
   await entry.click();
-  const { clickAt, rowsAt } = await page.evaluate(
-    () => (window as unknown as { benchDone: Promise<{ clickAt: number; rowsAt: number }> }).benchDone,
-  );
-  const replyAt = await page.evaluate(() => {
-    const invokes = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/__host/invoke')) as PerformanceResourceTiming[];
-    return invokes[invokes.length - 1]?.responseEnd ?? Number.NaN;
-  });
-  const rowElements = await page.getByTestId('event-row').count();
-  return { toFirstRowsMs: rowsAt - clickAt, replyMs: replyAt - clickAt, rowElements };
+  const elapsed = await page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Settings Info' }).waitFor();
+  return elapsed;
 }
 
-interface Scrolling {
-  /** Per step: from setting the scroll position to the frame after the rows were redrawn. */
-  stepMs: number[];
-  maxRowElements: number;
-  topRowText: string;
-}
-
-/** Scrolls from the bottom (the oldest event) to the top (the latest) in equal steps. */
-async function scrollToTop(page: Page): Promise<Scrolling> {
-  return page.evaluate(async (steps) => {
-    const list = document.querySelector('[role="list"]') as HTMLElement;
-    // No named function values in here: the bundler of this script would wrap them in a helper
-    // that the page does not have.
-    const stepMs: number[] = [];
-    let maxRowElements = 0;
-    const start = list.scrollTop;
-    for (let i = 1; i <= steps; i++) {
-      const t0 = performance.now();
-      list.scrollTop = start - (start * i) / steps;
-      list.dispatchEvent(new Event('scroll'));
-      for (let f = 0; f < 2; f++)
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      stepMs.push(performance.now() - t0);
-      maxRowElements = Math.max(
-        maxRowElements,
-        document.querySelectorAll('[data-testid="event-row"]').length,
-      );
-    }
-    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="event-row"]')];
-    const top = rows.reduce((a, b) =>
-      b.getBoundingClientRect().top < a.getBoundingClientRect().top ? b : a,
-    );
-    return { stepMs, maxRowElements, topRowText: top.textContent ?? '' };
-  }, SCROLL_STEPS);
-}
-
-/** What writing one console line per event costs in this browser, on its own. */
-async function consoleLinesMs(page: Page): Promise<number> {
-  return page.evaluate((count) => {
-    const lines = Array.from(
-      { length: count },
-      (_, i) => `QxMessageEvent{at: ${i}, source: push, message: #${i}}`,
-    );
+/** The floor: the same request from the same page, its answer read and its event list parsed. */
+async function fetchAndParse(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const t0 = performance.now();
-    for (const line of lines) console.log(line);
+    const res = await fetch('/__host/invoke', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ command: 'getErrorList' }),
+    });
+    const answer = (await res.json()) as { reply: string };
+    const events = JSON.parse(answer.reply) as unknown[];
+    if (events.length === 0) throw new Error('no events');
     return performance.now() - t0;
-  }, EVENT_COUNT);
+  });
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const events = hostLog();
-  const host = new SimulatedNativeHost();
-  // The reply is several megabytes, beyond what the host's HTTP control accepts, so this process
-  // runs the host itself; placed before the config's own, its endpoints are the ones served.
-  const devServer = await startDevServer({
-    plugins: [{ ...nativeHostPlugin(host), enforce: 'pre' }],
-    server: { hmr: false, watch: { ignored: () => true } },
-  });
+  const host = new SimulatedNativeHost({ announceCommands: false });
+  const app = await startProductionApp(host);
   const browser = await launchChromium();
   try {
     const page = await newPhonePage(browser);
-    await page.goto(devServer.url);
+    await watchResponsiveness(page);
+    await page.goto(app.url);
     await page.getByRole('heading', { name: 'Settings Info' }).waitFor({ timeout: 30_000 });
-    const replyText = JSON.stringify(events);
-    host.replyWith('getErrorList', replyText);
-    console.log(
-      `host reply: ${EVENT_COUNT.toLocaleString('en')} events, ${(replyText.length / 1e6).toFixed(1)} MB of JSON text`,
-    );
 
-    const openings: Opening[] = [];
-    let scrolling: Scrolling | undefined;
-    for (let run = 1; run <= RUNS; run++) {
-      const opening = await openLog(page);
-      openings.push(opening);
-      console.log(
-        `run ${run}: first rows after ${ms(opening.toFirstRowsMs)} (reply in the page after ${ms(opening.replyMs)}), ` +
-          `${opening.rowElements} row elements`,
+    console.log(
+      '"Show log": tap → first rows painted, against fetch + JSON.parse of the same reply in the same page',
+    );
+    console.log('| events | reply | app | fetch + JSON.parse | ratio | goal |');
+    console.log('|---|---|---|---|---|---|');
+    for (const size of SIZES) {
+      const text = hostLogText(size);
+      host.replyWith('getErrorList', text);
+      await openLog(page); // warm-up: the screen's code, the JIT
+      const rounds = await interleaved(
+        ROUNDS(size),
+        () => openLog(page),
+        () => fetchAndParse(page),
       );
-      if (run === RUNS) scrolling = await scrollToTop(page);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('heading', { name: 'Settings Info' }).waitFor();
+      const appMs = median(rounds.map((r) => r.app));
+      const limit = size === 100_000 ? GOAL_MS_100K : size === 1_000_000 ? GOAL_MS_1M : Infinity;
+      const ratioMet = median(rounds.map((r) => r.app / r.reference)) <= GOAL_RATIO;
+      const goal =
+        size === 1_000_000
+          ? `< ${GOAL_MS_1M} ms: ${verdict(appMs < limit)}`
+          : `≤ ×${GOAL_RATIO}${Number.isFinite(limit) ? ` and < ${limit} ms` : ''}: ${verdict(ratioMet && appMs < limit)}`;
+      console.log(
+        `| ${size.toLocaleString('en')} | ${(text.length / 1e6).toFixed(1)} MB | ${spread(rounds.map((r) => r.app))} | ` +
+          `${spread(rounds.map((r) => r.reference))} | ${ratio(rounds)} | ${goal} |`,
+      );
+      // Let the console lines of these openings finish before the next size.
+      await page.waitForTimeout(size >= 1_000_000 ? 20_000 : 3_000);
     }
 
-    const firstRows = openings.map((o) => o.toFirstRowsMs);
-    const rows = Math.max(...openings.map((o) => o.rowElements));
+    // After an opening: taps while its lines are written, and openings one after another.
+    host.replyWith('getErrorList', hostLogText(100_000));
+    await takeResponsiveness(page);
+    const first = await openLog(page);
+    await tapNothing(page, 'h1', 20, 150);
+    const { tapDelays, longTasks } = await takeResponsiveness(page);
+    const worstTap = Math.max(...tapDelays);
     console.log(
-      `\n"Show log" to first rows: median ${ms(median(firstRows))}, first run ${ms(firstRows[0]!)}, ` +
-        `max ${ms(Math.max(...firstRows))} (goal below ${GOAL_MS} ms: ${median(firstRows) < GOAL_MS ? 'met' : 'NOT met'})`,
+      `\nafter "Show log" of 100,000 events: 20 taps in the next 3 s waited ${spread(tapDelays)}, ` +
+        `worst ${ms(worstTap)} (goal ≤ ${GOAL_TAP_MS} ms: ${verdict(worstTap <= GOAL_TAP_MS)}); ` +
+        `long tasks meanwhile: ${longTasks.length}, longest ${ms(Math.max(0, ...longTasks.map((t) => t.duration)))}`,
     );
+    const again = [first];
+    for (let i = 0; i < 3; i++) again.push(await openLog(page));
     console.log(
-      `row elements in the page: ${rows} (goal fewer than ${GOAL_ROWS}: ${rows < GOAL_ROWS ? 'met' : 'NOT met'})`,
+      `four openings one after another: ${again.map(ms).join(', ')} ` +
+        `(the fourth ×${(again[3]! / again[0]!).toFixed(2)} of the first; goal: no opening waits for earlier lines)`,
     );
-    console.log(
-      `for comparison, ${EVENT_COUNT.toLocaleString('en')} console lines alone take ${ms(await consoleLinesMs(page))} in this browser`,
-    );
-    if (scrolling) {
-      console.log(
-        `scrolling to the top in ${SCROLL_STEPS} steps: median ${ms(median(scrolling.stepMs))} per step, ` +
-          `max ${ms(Math.max(...scrolling.stepMs))}; at most ${scrolling.maxRowElements} row elements; ` +
-          `top row: ${JSON.stringify(scrolling.topRowText.slice(0, 60))}`,
-      );
-    }
   } finally {
     await browser.close();
-    await devServer.close();
+    await app.close();
   }
 }
 

@@ -1,0 +1,59 @@
+// The app's production build served for a benchmark, with the simulated native host and the
+// HTTP bridge mounted beside it: `vite preview` serves no dev-server plug-in on its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type InlineConfig } from 'vite';
+import { createNativeHostHandler } from '../../devserver/native_host_server';
+import type { SimulatedNativeHost } from '../../src/platform/testing/simulated_native_host';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServedApp {
+  /** Base address, ending in `/`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app (vite.config.ts, production mode) into a folder of its own. */
+export async function buildApp(outDir: string, extra: InlineConfig = {}): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  await build({
+    root: projectRoot,
+    configFile: join(projectRoot, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, ...extra.build },
+  });
+}
+
+/** Builds the app and serves it on a free loopback port, its native host being `host`. */
+export async function startProductionApp(host: SimulatedNativeHost): Promise<ServedApp> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvix-bench-build-'));
+  await buildApp(outDir);
+  const server = await preview({
+    root: projectRoot,
+    configFile: join(projectRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    plugins: [
+      {
+        name: 'bench-native-host',
+        configurePreviewServer(s) {
+          s.middlewares.use(createNativeHostHandler(host));
+        },
+      },
+    ],
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server reported no local address');
+  return {
+    url,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
