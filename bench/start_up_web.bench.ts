@@ -14,6 +14,7 @@ import { startOdServerOnFixedPort, type OdServer, type SimRegistration } from '.
 import { connectionMap, nativeHostControl, registryText } from '../e2e/fixtures';
 import { launchChromium, newPhonePage, seedStore, startDevServer } from '../e2e/harness';
 import { spreadOf, times, type Spread } from './json_rounds';
+import { topSelfTimes, type CpuProfile } from './support/cpu_profile';
 
 const SIZES = (process.env.START_UP_SIZES ?? '10,100,1000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 5);
@@ -101,31 +102,6 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions of a CPU profile with the most time of their own, as "ms  function (file:line)". */
-function topSelfTimes(profile: {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): string[] {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const selfMs = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const frame = byNode.get(id)!.callFrame;
-    const file = frame.url.replace(/^.*\/(src|node_modules|@fs)\//, '$1/').replace(/\?.*$/, '');
-    const name = `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`;
-    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  return [...selfMs]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 30)
-    .map(([name, t]) => `${t.toFixed(1).padStart(9)} ms  ${name}`);
-}
-
 async function startUpOnce(
   browser: Browser,
   appUrl: string,
@@ -157,7 +133,7 @@ async function startUpOnce(
       console.log(
         `Where one start with ${size} connections spends the page's time (its own time per function):`,
       );
-      for (const line of topSelfTimes(recorded)) console.log(line);
+      for (const line of topSelfTimes(recorded as CpuProfile)) console.log(line);
     }
     const probe = await page.evaluate(() => (window as unknown as { startUpProbe: Probe }).startUpProbe);
     // The token deliveries run on after the screen is loaded; the replay must not share the server with them.

@@ -28,10 +28,16 @@ export async function buildApp(outDir: string, extra: InlineConfig = {}): Promis
   });
 }
 
-/** Builds the app and serves it on a free loopback port, its native host being `host`. */
-export async function startProductionApp(host: SimulatedNativeHost): Promise<ServedApp> {
+/**
+ * Builds the app and serves it on a free loopback port, its native host being `host`. With
+ * `readableNames` the build is not minified, so that a profile names the app's own functions.
+ */
+export async function startProductionApp(
+  host: SimulatedNativeHost,
+  readableNames = false,
+): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvix-bench-build-'));
-  await buildApp(outDir);
+  await buildApp(outDir, readableNames ? { build: { minify: false } } : {});
   const server = await preview({
     root: projectRoot,
     configFile: join(projectRoot, 'vite.config.ts'),

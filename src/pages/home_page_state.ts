@@ -253,7 +253,7 @@ export class HomePageState extends Controller {
     try {
       const report = await nativeHost().tcpConnectionStatus();
       this.serverConnections = report.keepUnchangedRecordsOf(this.serverConnections);
-      this.notifyAtNextFrame();
+      this.notify();
     } catch (e) {
       diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
     }
