@@ -15,12 +15,14 @@ interface Probe {
 
 /** Runs in the page before the app's own scripts. */
 function installProbe(): void {
+  // The page's real clock, kept aside before a fake one (page.clock) can replace it.
+  const now = performance.now.bind(performance);
   const probe: Probe = { longTasks: [], tapDelays: [] };
   (window as unknown as { responsiveness: Probe }).responsiveness = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  window.addEventListener('pointerdown', (e) => probe.tapDelays.push(performance.now() - e.timeStamp), {
+  window.addEventListener('pointerdown', (e) => probe.tapDelays.push(now() - e.timeStamp), {
     capture: true,
   });
 }

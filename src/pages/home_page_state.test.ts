@@ -214,18 +214,20 @@ describe('heartbeat and events', () => {
   it('redraws once a frame for a burst of events, and shows the last of them', async () => {
     const state = await startUp();
     let redraws = 0;
+    let lineDraws = 0;
     state.subscribe(() => redraws++);
+    state.statusController.subscribe(() => lineDraws++);
     const at = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
     for (let i = 0; i < 500; i++) host.logEvent('S', `M${i}`, at);
     await vi.waitFor(() =>
       expect(state.statusController.text).toBe('M499,from S,at 2024-03-05 14:07:09.123'),
     );
-    expect(redraws).toBe(0);
+    expect([redraws, lineDraws]).toEqual([0, 0]);
     await clock.advance(16);
-    expect(redraws).toBe(1);
+    expect([redraws, lineDraws]).toEqual([1, 1]);
     host.logEvent('S', 'later', at);
     await clock.advance(16);
-    expect(redraws).toBe(2);
+    expect([redraws, lineDraws]).toEqual([2, 2]);
   });
 
   it('keeps the records of connections a report leaves unchanged, and redraws once for it', async () => {

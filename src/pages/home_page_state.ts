@@ -261,7 +261,7 @@ export class HomePageState extends Controller {
 
   startListening(): void {
     nativeHost().addEventListener((event) => {
-      this.statusController.text = statusTextOf(event);
+      this.statusController.showBeforeNextFrame(statusTextOf(event));
       this.notifyAtNextFrame();
     });
   }

@@ -14,4 +14,14 @@ export class TextController extends Controller {
     this.value = next;
     this.notify();
   }
+
+  /**
+   * Sets the text at once but tells the line only before the next frame, for writers that come
+   * in bursts (the host's events): the line is drawn once a frame, with the latest text.
+   */
+  showBeforeNextFrame(next: string): void {
+    if (this.isDisposed) return;
+    this.value = next;
+    this.notifyAtNextFrame();
+  }
 }

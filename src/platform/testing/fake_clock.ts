@@ -5,6 +5,7 @@ interface Timer {
   due: number;
   fn: () => void;
   every: number | null;
+  frame: boolean;
 }
 
 /** A clock that moves only when told to, for the time limits and the heartbeat in tests. */
@@ -36,16 +37,16 @@ export class FakeClock implements Clock {
 
   /** The call comes `FRAME_MS` of this clock's time after it was asked for. */
   requestFrame(fn: () => void): TimerHandle {
-    return this.add(fn, FRAME_MS, null);
+    return this.add(fn, FRAME_MS, null, true);
   }
 
   cancelFrame(handle: TimerHandle): void {
     this.clearTimeout(handle);
   }
 
-  /** Number of timers still pending. */
+  /** Number of timers still pending, frame calls not counted. */
   get pending(): number {
-    return this.timers.length;
+    return this.timers.filter((t) => !t.frame).length;
   }
 
   /**
@@ -67,9 +68,9 @@ export class FakeClock implements Clock {
     await flushPromises();
   }
 
-  private add(fn: () => void, ms: number, every: number | null): TimerHandle {
+  private add(fn: () => void, ms: number, every: number | null, frame = false): TimerHandle {
     const id = this.nextId++;
-    this.timers.push({ id, due: this.current + Math.max(0, ms), fn, every });
+    this.timers.push({ id, due: this.current + Math.max(0, ms), fn, every, frame });
     return { id };
   }
 }
