@@ -89,7 +89,7 @@ describe('the request code behind the Node adapter and behind the web bridge', (
     transport.close();
     const nodeWire = wire(od.requests);
 
-    const page = await app.newPhonePage();
+    const page = await app.openPage();
     const bridge = watchBridge(page);
     // The app's page installs the web platform before it renders.
     await page.goto(app.url);

@@ -1,8 +1,23 @@
+import { expect } from 'vitest';
 import { nativeHostControl } from '../devserver/native_host_control';
 import { startOdServerOnFixedPort, WebServer, type OdServer } from '../sim';
 import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
 
 export { nativeHostControl };
+
+export type HostControl = ReturnType<typeof nativeHostControl>;
+
+/**
+ * The dev server's one simulated host at `app.url`, back to a new host's state, once the
+ * subscriptions of earlier pages have ended (so that a listener count seen later belongs to the
+ * page under test).
+ */
+export async function freshHost(app: { url: string }): Promise<HostControl> {
+  const host = nativeHostControl(app.url);
+  await host.control({ action: 'reset' });
+  await expect.poll(async () => (await host.state()).listeners, { timeout: 5000 }).toBe(0);
+  return host;
+}
 
 /** The simulated servers a browser test talks to through the app's HTTP bridge. */
 export interface Peers {
@@ -40,10 +55,21 @@ export function connectionMap(fields: Partial<ConnectionFields>): ConnectionFiel
   };
 }
 
-/** The stored registry text for these connections, keyed as the app keys them. */
-export function registryText(connections: ConnectionFields[]): string {
-  const entries = connections.map((c) => [`${c.regID}_${c.serverAddress}_${c.isODServer}`, c] as const);
-  return JSON.stringify(Object.fromEntries(entries));
+/** The registry key the app gives a connection. */
+export const keyOf = (c: ConnectionFields) => `${c.regID}_${c.serverAddress}_${c.isODServer}`;
+
+/**
+ * The stored registry text of these connections in exactly this order, each under its own key
+ * or the one given with it. Keys that look like integers stay where they are, which a JavaScript
+ * object (and so `JSON.stringify` of one) would not allow.
+ */
+export function registryText(
+  connections: ReadonlyArray<ConnectionFields | readonly [string, ConnectionFields]>,
+): string {
+  const entries = connections.map((c) =>
+    Array.isArray(c) ? c : ([keyOf(c as ConnectionFields), c] as const),
+  );
+  return `{${entries.map(([key, c]) => `${JSON.stringify(key)}:${JSON.stringify(c)}`).join(',')}}`;
 }
 
 /** The demo registration "Harbour Dental" as an OD connection to `od`. */

@@ -1,16 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WebServer } from '../sim';
-import { harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import {
+  harbourDentalOd,
+  registryText,
+  startPeers,
+  type Peers,
+  freshHost,
+  nativeHostControl,
+} from './fixtures';
 import {
   backgroundOf,
   chooseMenuEntry,
   field,
   fillNewRegistration,
-  freshHost,
-  GREEN,
   openApp,
   parsedRegistry,
-  RED,
   REGISTRATION_LABELS,
   shoot,
   silentAddress,
@@ -18,13 +22,13 @@ import {
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
-  usePhonePages,
-  waitForHome,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
+import { COLOURS } from './colours';
+import { waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
-const newPage = usePhonePages(app);
+const newPage = () => app.openPage();
 let peers: Peers;
 let lookupServer: WebServer;
 
@@ -38,7 +42,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await freshHost(app.url);
+  await freshHost(app);
 });
 
 const harbourDental = () => ({
@@ -59,7 +63,7 @@ describe('adding a connection through "Add new connections"', () => {
 
     const connected = transientMessage(page, 'Connected to server.....');
     await connected.waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await backgroundOf(connected)).toBe(GREEN);
+    expect(await backgroundOf(connected)).toBe(COLOURS.green);
     await statusPanel(page).getByText('Restart required.').waitFor();
     await shoot(page, 'transient-message-connected');
     await connected.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
@@ -79,7 +83,7 @@ describe('adding a connection through "Add new connections"', () => {
     });
 
     await page.reload();
-    await waitForHome(page);
+    await waitForHomeScreen(page);
     await page.getByRole('button', { name: 'Harbour Dental' }).waitFor();
     const storedBefore = (await readStore(page)).registry;
 
@@ -88,7 +92,7 @@ describe('adding a connection through "Add new connections"', () => {
 
     const refused = transientMessage(page, 'Already registered.....');
     await refused.waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await backgroundOf(refused)).toBe(RED);
+    expect(await backgroundOf(refused)).toBe(COLOURS.red);
     await statusPanel(page).getByText('Restart required.').waitFor();
     await shoot(page, 'transient-message-refused');
     expect(Object.keys(parsedRegistry((await readStore(page)).registry))).toEqual([key]);
@@ -198,8 +202,9 @@ describe('a registered connection', () => {
 describe('the "Log activities" box of the registration form', () => {
   it('sends the settings to the native host at once, then asks for a restart', async () => {
     const page = await newPage();
+    // The host was made fresh before the test, and an empty registry sends it nothing at start.
+    const host = nativeHostControl(app.url);
     await openApp(page, app.url);
-    const host = await freshHost(app.url);
 
     await page.getByRole('button', { name: 'Add new connections' }).click();
     await page.getByRole('checkbox', { name: 'Log activities' }).check();

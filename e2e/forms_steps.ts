@@ -1,41 +1,18 @@
-import { afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WebServer } from '../sim';
-import { nativeHostControl } from './fixtures';
-import { seedStore, type AppHarness, type StoreSeed } from './harness';
+import { seedStore, type StoreSeed } from './harness';
+import { waitForHomeScreen } from './homescreen_helpers';
 export { shoot } from './harness';
 
 /** How long a step may take before a wait gives up: start-up and a handshake are well inside it. */
 export const STEP_TIMEOUT_MS = 10_000;
 
-/**
- * Opens phone-sized pages that are closed after each test, so that no page of an earlier test
- * keeps polling the host or the servers while the next one runs.
- */
-export function usePhonePages(app: AppHarness): () => Promise<Page> {
-  const open: Page[] = [];
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((page) => page.context().close()));
-  });
-  return async () => {
-    const page = await app.newPhonePage();
-    open.push(page);
-    return page;
-  };
-}
-
 /** Seeds the device store, opens the app and waits until its home screen has finished starting. */
 export async function openApp(page: Page, url: string, seed: StoreSeed = {}): Promise<void> {
   await seedStore(page, seed);
   await page.goto(url);
-  await waitForHome(page);
-}
-
-/** The home screen after start-up: its "Settings Info" heading, or the "Restart required." panel. */
-export async function waitForHome(page: Page): Promise<void> {
-  await page
-    .getByRole('heading', { name: 'Settings Info' })
-    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await waitForHomeScreen(page);
 }
 
 /** Chooses an entry of the home screen's popup menu. */
@@ -92,20 +69,10 @@ export function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-export const GREEN = 'rgb(76, 175, 80)';
-export const RED = 'rgb(244, 67, 54)';
-
 /** The parsed stored registry: its keys in stored order and their connection maps. */
 export function parsedRegistry(text: string | null): Record<string, Record<string, unknown>> {
   expect(text, 'the stored registry').not.toBeNull();
   return JSON.parse(text!) as Record<string, Record<string, unknown>>;
-}
-
-/** The simulated native host of the dev server at `url`, reset to a new host's state. */
-export async function freshHost(url: string): Promise<ReturnType<typeof nativeHostControl>> {
-  const host = nativeHostControl(url);
-  await host.control({ action: 'reset' });
-  return host;
 }
 
 /**

@@ -3,7 +3,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, mergeConfig, type InlineConfig, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,9 +91,14 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
+export interface PageOptions {
+  /** The page's time zone; the machine's unless given. */
+  timezoneId?: string;
+}
+
 /** A page in a fresh browser context (its own localStorage) sized like a phone. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
+export async function newPhonePage(browser: Browser, options: PageOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: phoneViewport, ...options });
   const page = await context.newPage();
   // The page's own errors explain most failed waits; a test's output should carry them.
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
@@ -170,8 +175,12 @@ export interface AppHarness {
   /** The running app's base address. Available inside tests and hooks, not at collection time. */
   readonly url: string;
   readonly browser: Browser;
-  /** A phone-sized page in its own context; seed the store on it before opening `url`. */
-  newPhonePage(): Promise<Page>;
+  /**
+   * A phone-sized page in its own context, closed after the test, so that no page of an earlier
+   * test keeps polling the host or the servers while the next one runs. With `seed` the device
+   * store is seeded before the app's first script runs; without it, seed it before opening `url`.
+   */
+  openPage(options?: PageOptions & { seed?: StoreSeed }): Promise<Page>;
 }
 
 /**
@@ -181,10 +190,15 @@ export interface AppHarness {
 export function useApp(overrides: InlineConfig = {}): AppHarness {
   let devServer: DevServer | undefined;
   let browser: Browser | undefined;
+  const opened: Page[] = [];
 
   beforeAll(async () => {
     devServer = await startDevServer(overrides);
     browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.context().close()));
   });
 
   afterAll(async () => {
@@ -204,8 +218,11 @@ export function useApp(overrides: InlineConfig = {}): AppHarness {
     get browser() {
       return started(browser, 'Chromium');
     },
-    newPhonePage() {
-      return newPhonePage(started(browser, 'Chromium'));
+    async openPage({ seed, ...options } = {}) {
+      const page = await newPhonePage(started(browser, 'Chromium'), options);
+      opened.push(page);
+      if (seed) await seedStore(page, seed);
+      return page;
     },
   };
 }

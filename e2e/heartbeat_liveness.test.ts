@@ -1,17 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebServer } from '../sim';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
 import { seedStore, useApp } from './harness';
-import {
-  closeOpenedPages,
-  commandsReceived,
-  connectionRows,
-  freshHost,
-  freshPeers,
-  GREEN_DOT,
-  openPhonePage,
-  waitForHomeScreen,
-} from './homescreen_helpers';
+import { commandsReceived, connectionRows, freshPeers, waitForHomeScreen } from './homescreen_helpers';
+import { GREEN_DOT, RED_DOT } from './colours';
 
 const app = useApp();
 let peers: Peers;
@@ -20,7 +12,6 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers?.stop());
-afterEach(closeOpenedPages);
 
 const HEARTBEAT_MS = 30_000;
 /** Past the 8 minutes after which a connection not heard from shows red. */
@@ -41,7 +32,7 @@ describe('the heartbeat in the web build', () => {
       webServerPort: doomedPort,
       smsMonthlyLimit: 1500,
     });
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await seedStore(page, { registry: registryText([harbourDentalOd(peers.od), hillside]) });
     await page.clock.install({ time: Date.now() });
     await page.goto(app.url);
@@ -59,9 +50,7 @@ describe('the heartbeat in the web build', () => {
     // The page's clock and the host's move on together, as time does on a phone.
     await host.control({ action: 'shiftClock', ms: NINE_MINUTES_MS });
     await page.clock.fastForward(NINE_MINUTES_MS);
-    await expect
-      .poll(async () => (await connectionRows(page))[1]!.status, { timeout: 10_000 })
-      .toBe('dot rgb(244, 67, 54)');
+    await expect.poll(async () => (await connectionRows(page))[1]!.status, { timeout: 10_000 }).toBe(RED_DOT);
     expect((await connectionRows(page))[0]!.status).toBe(GREEN_DOT);
     const link = (await host.state()).events.map((e) => e.message);
     expect(link).toContain(

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
-import { phoneViewport, seedStore, shoot, useApp } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeOpenedPages,
-  connectionRows,
+  connectionMap,
+  harbourDentalOd,
+  registryText,
+  startPeers,
+  type Peers,
   freshHost,
-  freshPeers,
-  GREEN_DOT,
   keyOf,
-  openPhonePage,
-  orderedRegistryText,
-  statusLine,
-  titleBar,
-  waitForHomeScreen,
-} from './homescreen_helpers';
+} from './fixtures';
+import { phoneViewport, seedStore, shoot, useApp } from './harness';
+import { connectionRows, freshPeers, statusLine, titleBar, waitForHomeScreen } from './homescreen_helpers';
+import { GREEN_DOT } from './colours';
 
 const app = useApp();
 let peers: Peers;
@@ -22,7 +19,6 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers?.stop());
-afterEach(closeOpenedPages);
 
 interface RenderLog {
   /** The first non-empty text of the app's root element. */
@@ -46,7 +42,7 @@ function logRenders(): void {
 
 describe('home screen at phone size', () => {
   it('draws the loading view first: a spinner and "Loading", no title bar and no rows', async () => {
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await seedStore(page, { registry: registryText([harbourDentalOd(peers.od)]) });
     await page.addInitScript(logRenders);
     // With the page's clock stopped, the start-up that waits for the first frame cannot begin,
@@ -91,10 +87,10 @@ describe('home screen at phone size', () => {
       isODServer: true,
       smsMonthlyLimit: 1500,
     });
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     // The last entry's key looks like an integer: an object of the platform would list it first.
     await seedStore(page, {
-      registry: orderedRegistryText([
+      registry: registryText([
         [keyOf(riverside), riverside],
         [keyOf(harbour), harbour],
         ['5', hillside],
@@ -113,7 +109,7 @@ describe('home screen at phone size', () => {
 
   it('shows the empty view for an empty store: heading, half-height list box, add button, status line', async () => {
     await freshHost(app);
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
 

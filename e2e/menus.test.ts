@@ -2,25 +2,23 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '../src/platform/native_host/method_value';
 import type { WebServer } from '../sim';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
 import {
   backgroundOf,
   chooseMenuEntry,
-  freshHost,
   openApp,
-  RED,
   shoot,
   silentAddress,
   startWebServerOnLookupPort,
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
-  usePhonePages,
 } from './forms_steps';
 import { useApp } from './harness';
+import { COLOURS } from './colours';
 
 const app = useApp();
-const newPage = usePhonePages(app);
+const newPage = () => app.openPage();
 let peers: Peers;
 let lookupServer: WebServer;
 
@@ -59,7 +57,7 @@ function threeClinics(): string {
 
 /** Opens the app with the host's next "getErrorList" reply fixed to `reply`. */
 async function openWithLogReply(reply: WireValue, registry?: string): Promise<Page> {
-  const host = await freshHost(app.url);
+  const host = await freshHost(app);
   const page = await newPage();
   await openApp(page, app.url, registry === undefined ? {} : { registry });
   await host.control({ action: 'replyWith', command: 'getErrorList', value: reply });
@@ -128,7 +126,7 @@ describe('"Show log"', () => {
 
     const message = transientMessage(page, 'The event log could not be read.');
     await message.waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await backgroundOf(message)).toBe(RED);
+    expect(await backgroundOf(message)).toBe(COLOURS.red);
     expect(await eventLogHeading(page).count()).toBe(0);
     expect(await page.getByTestId('connection-row').count()).toBe(3);
     expect(await clinic.isVisible()).toBe(true);

@@ -8,6 +8,7 @@ import { DEFAULT_SIMULATED_TOKEN } from '../src/platform/testing/simulated_nativ
 import { watchBridge, type BridgeExchange, type BridgeTraffic } from './bridge_traffic';
 import { nativeHostControl } from './fixtures';
 import { launchChromium, newPhonePage, readStore, shoot } from './harness';
+import { COLOURS } from './colours';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -238,7 +239,7 @@ async function expectAdded(page: Page, shot: string): Promise<void> {
   const message = page.locator('[data-tone]').filter({ hasText: 'Connected to server.....' });
   await expect.poll(() => message.isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await message.getAttribute('data-tone')).toBe('success');
-  expect(await message.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
+  expect(await message.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(COLOURS.green);
   await expect.poll(() => page.getByText('Restart required.').isVisible()).toBe(true);
   await shoot(page, shot.replace(/\.png$/, ''));
 }
@@ -248,7 +249,7 @@ async function expectLive(row: ReturnType<typeof rowOf>): Promise<void> {
   await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => row.getByTestId('count-text').textContent()).toMatch(/^\(\d+\/\d+\)$/);
   const dot = row.getByRole('button', { name: 'Connection status' });
-  await expect.poll(() => dot.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
+  await expect.poll(() => dot.evaluate((el) => getComputedStyle(el).color)).toBe(COLOURS.green);
 }
 
 async function waitForExchange(

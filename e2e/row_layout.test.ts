@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectionMap, startPeers, type ConnectionFields, type Peers } from './fixtures';
-import { seedStore, shoot, useApp } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeOpenedPages,
+  connectionMap,
+  startPeers,
+  type ConnectionFields,
+  type Peers,
   freshHost,
-  freshPeers,
+  registryText,
   keyOf,
-  NOTHING_LISTENS_HOST,
-  openPhonePage,
-  orderedRegistryText,
-  waitForHomeScreen,
-} from './homescreen_helpers';
+} from './fixtures';
+import { seedStore, shoot, useApp } from './harness';
+import { freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
 let peers: Peers;
@@ -19,7 +18,6 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers?.stop());
-afterEach(closeOpenedPages);
 
 const LONG_NAME =
   'Praxisgemeinschaft für Zahnheilkunde, Kieferorthopädie und Oralchirurgie am Stadtpark, ' +
@@ -68,9 +66,9 @@ describe('rows of the status view', () => {
   it('keep every name on one line inside its row, so no two rows overlap', async () => {
     freshPeers(peers);
     await freshHost(app);
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     const list = connections();
-    await seedStore(page, { registry: orderedRegistryText(list.map((c) => [keyOf(c), c])) });
+    await seedStore(page, { registry: registryText(list.map((c) => [keyOf(c), c])) });
     await page.goto(app.url);
     await waitForHomeScreen(page);
     await shoot(page, 'home-long-names');

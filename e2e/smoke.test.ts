@@ -5,7 +5,7 @@ const app = useApp();
 
 describe('the app in a phone-sized browser', () => {
   it('opens on its loading view', async () => {
-    const page = await app.newPhonePage();
+    const page = await app.openPage();
     // The loading view may last a single frame, too short to poll for, so the page
     // itself records whether the text ever appeared.
     await page.addInitScript(() => {

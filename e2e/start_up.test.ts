@@ -1,22 +1,26 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  connectionMap,
+  harbourDentalOd,
+  registryText,
+  startPeers,
+  type Peers,
+  freshHost,
+  type HostControl,
+} from './fixtures';
 import { startOdServerOnFixedPort } from '../sim';
 import { readStore, seedStore, useApp } from './harness';
 import {
-  closeOpenedPages,
   commandsReceived,
   connectionRows,
-  freshHost,
   freshPeers,
-  GREEN_DOT,
   NOTHING_LISTENS_HOST,
-  openPhonePage,
   statusLine,
   titleBar,
   waitForHomeScreen,
-  type HostControl,
 } from './homescreen_helpers';
+import { GREEN_DOT, RED_DOT } from './colours';
 
 const app = useApp();
 let peers: Peers;
@@ -30,7 +34,6 @@ beforeEach(async () => {
   freshPeers(peers);
   host = await freshHost(app);
 });
-afterEach(closeOpenedPages);
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -53,7 +56,7 @@ const twoStoredConnections = () => [harbourDentalOd(peers.od), unreachableOd];
 
 describe('start-up in the browser', () => {
   it('refreshes the stored connections: the count from the live server, the failure of the unreachable one', async () => {
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await seedStore(page, { registry: registryText(twoStoredConnections()) });
     await page.goto(app.url);
     await waitForHomeScreen(page);
@@ -73,7 +76,7 @@ describe('start-up in the browser', () => {
   });
 
   it('with an empty store: the title carries the version, and the host hears nothing, not even a heartbeat', async () => {
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.clock.install({ time: Date.now() });
     await page.goto(app.url);
     await waitForHomeScreen(page);
@@ -86,7 +89,7 @@ describe('start-up in the browser', () => {
   });
 
   it('shows the host report after the first heartbeat at 30 s, and not before', async () => {
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.clock.install({ time: Date.now() });
     await seedStore(page, { registry: registryText(twoStoredConnections()) });
     await page.goto(app.url);
@@ -112,14 +115,14 @@ describe('start-up in the browser', () => {
         // The host has just heard from the live server; the annex, refused at start-up, it has
         // never heard from: its failure marker gives way to a red dot, not to a green one.
         { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
-        { name: 'Harbour Dental Annex', count: '(0/300)', status: 'dot rgb(244, 67, 54)' },
+        { name: 'Harbour Dental Annex', count: '(0/300)', status: RED_DOT },
       ]);
     expect(await commandsReceived(host)).toEqual(['tcpConnectionStatus']);
   });
 
   it('shows each host event in the status line, its time in the local time of the phone', async () => {
     const timeZone = 'Asia/Kathmandu';
-    const page = await openPhonePage(app, { timezoneId: timeZone });
+    const page = await app.openPage({ timezoneId: timeZone });
     await page.goto(app.url);
     await waitForHomeScreen(page);
     await expect.poll(async () => (await host.state()).listeners).toBeGreaterThan(0);
@@ -152,7 +155,7 @@ describe('start-up in the browser', () => {
   ])(
     'ends a start-up with a stored registry holding %s in a plain warning, keeping the stored text',
     async (_name, stored, warningText) => {
-      const page = await openPhonePage(app);
+      const page = await app.openPage();
       await seedStore(page, { registry: stored });
       await page.goto(app.url);
       await waitForHomeScreen(page);
@@ -171,7 +174,7 @@ describe('a server that stops while the app runs', () => {
   it('shows "Connection error" and its failure text at the next start, and the app stays usable', async () => {
     const clinic = await startOdServerOnFixedPort();
     try {
-      const page = await openPhonePage(app);
+      const page = await app.openPage();
       await seedStore(page, { registry: registryText([harbourDentalOd(clinic)]) });
       await page.goto(app.url);
       await waitForHomeScreen(page);

@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
-import {
-  closeOpenedPages,
-  freshHost,
-  openPhonePage,
-  statusLine,
-  waitForHomeScreen,
-} from './homescreen_helpers';
+import { statusLine, waitForHomeScreen } from './homescreen_helpers';
+import { freshHost } from './fixtures';
 
 const app = useApp();
-afterEach(closeOpenedPages);
 
 describe('the status line', () => {
   it('takes no typing, and a tap shows its whole text only when the line cuts it off', async () => {
     const host = await freshHost(app);
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
     const line = statusLine(page);

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
 import { fillNewRegistration, field, REGISTRATION_LABELS } from './forms_steps';
 import { seedStore, shoot, useApp } from './harness';
-import {
-  closeOpenedPages,
-  freshHost,
-  freshPeers,
-  openPhonePage,
-  waitForHomeScreen,
-} from './homescreen_helpers';
+import { freshPeers, waitForHomeScreen } from './homescreen_helpers';
+import { COLOURS } from './colours';
 
 const app = useApp();
 let peers: Peers;
@@ -17,7 +12,6 @@ beforeAll(async () => {
   peers = await startPeers();
 });
 afterAll(() => peers?.stop());
-afterEach(closeOpenedPages);
 
 const SLOW_MS = 3000;
 
@@ -26,7 +20,7 @@ describe('feedback while the app waits for a server', () => {
     freshPeers(peers);
     await freshHost(app);
     peers.od.override('/smsToclinic/numberOfSmsSentToday', { headDelayMs: SLOW_MS });
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await seedStore(page, { registry: registryText([harbourDentalOd(peers.od)]) });
     await page.goto(app.url);
 
@@ -38,7 +32,7 @@ describe('feedback while the app waits for a server', () => {
       colour: getComputedStyle(el).color,
     }));
     expect(looks.size).toBe('12px');
-    expect(looks.colour).not.toBe('rgb(0, 0, 0)');
+    expect(looks.colour).not.toBe(COLOURS.black);
     await shoot(page, 'loading-checking-connection');
 
     await waitForHomeScreen(page);
@@ -49,7 +43,7 @@ describe('feedback while the app waits for a server', () => {
     freshPeers(peers);
     await freshHost(app);
     peers.od.override('/smsMobile/syncWithMobile', { headDelayMs: SLOW_MS });
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
     await fillNewRegistration(
@@ -83,7 +77,7 @@ describe('the address field', () => {
     const words = 'Type the address without "http://".';
     freshPeers(peers);
     await freshHost(app);
-    const page = await openPhonePage(app);
+    const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
     await fillNewRegistration(
