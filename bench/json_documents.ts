@@ -120,11 +120,19 @@ export interface Document {
   readonly text: string;
 }
 
+/**
+ * A text as the app gets one, decoded from bytes into one flat string: a text built by
+ * concatenation is a tree of pieces that every reader would first have to walk or flatten.
+ */
+function decoded(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 export function documents(): Document[] {
   return [
-    { label: 'registry of 1,000 connections', text: registryText() },
-    { label: 'event log of 100,000 events', text: eventLogText() },
-    { label: 'mixed document', text: mixedText() },
-    { label: 'settings text', text: settingsText() },
+    { label: 'registry of 1,000 connections', text: decoded(registryText()) },
+    { label: 'event log of 100,000 events', text: decoded(eventLogText()) },
+    { label: 'mixed document', text: decoded(mixedText()) },
+    { label: 'settings text', text: decoded(settingsText()) },
   ];
 }

@@ -69,6 +69,24 @@ describe('numbers', () => {
     expect((value[0] as JsonDouble).value).toBe(expected);
   });
 
+  it('reads every decimal form to the same double as the engine, short or long', () => {
+    let state = 7;
+    const random = (below: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % below;
+    };
+    const digits = (count: number) => Array.from({ length: count }, () => random(10)).join('');
+    for (let i = 0; i < 20_000; i++) {
+      const whole = random(4) === 0 ? '0' : String(1 + random(9)) + digits(random(19));
+      const fraction = random(3) === 0 ? '' : '.' + digits(1 + random(20));
+      const exponent = fraction === '' || random(2) === 0 ? `e${['', '+', '-'][random(3)]}${random(40)}` : '';
+      const text = (random(2) === 0 ? '-' : '') + whole + fraction + exponent;
+      const value = parseJson(text);
+      expect(value, text).toBeInstanceOf(JsonDouble);
+      expect(Object.is((value as JsonDouble).value, Number(text)), text).toBe(true);
+    }
+  });
+
   it('keeps the sign of -0.0', () => {
     expect(Object.is((parseJson('-0.0') as JsonDouble).value, -0)).toBe(true);
   });

@@ -41,10 +41,6 @@ const LOWER_T = 0x74;
 const LOWER_F = 0x66;
 const LOWER_N = 0x6e;
 
-/** Integer literals of at most this many digits are exact in a double, so no bigint is needed. */
-const EXACT_DIGITS = 15;
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_SAFE = -MAX_SAFE;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 
 // The scanners return what they read and leave the position after it here. A position is a
@@ -172,23 +168,39 @@ function readText(text: string): JsonValue {
 }
 
 /**
- * The first `count` values of a scratch array, in an array of exactly that length. Small ones
- * are array literals: the engine learns that what a literal site allocates here survives and
- * then allocates it in the old generation at once, which measured faster than copying every
- * parsed object's values out of the young generation later.
+ * The first `count` values of a scratch array, in an array of exactly that length. Up to a
+ * dozen they are array literals, one per length: the engine learns that what a literal site
+ * allocates survives and then allocates it in the old generation at once, which measured a
+ * fifth faster on objects of nine members than copying them out of the young generation later.
  */
-function exactCopy(scratch: JsonValue[], count: number): JsonValue[] {
+function exactCopy(s: JsonValue[], count: number): JsonValue[] {
   switch (count) {
     case 1:
-      return [scratch[0]!];
+      return [s[0]!];
     case 2:
-      return [scratch[0]!, scratch[1]!];
+      return [s[0]!, s[1]!];
     case 3:
-      return [scratch[0]!, scratch[1]!, scratch[2]!];
+      return [s[0]!, s[1]!, s[2]!];
     case 4:
-      return [scratch[0]!, scratch[1]!, scratch[2]!, scratch[3]!];
+      return [s[0]!, s[1]!, s[2]!, s[3]!];
+    case 5:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!];
+    case 6:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!];
+    case 7:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!];
+    case 8:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!];
+    case 9:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!, s[8]!];
+    case 10:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!, s[8]!, s[9]!];
+    case 11:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!, s[8]!, s[9]!, s[10]!];
+    case 12:
+      return [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!, s[8]!, s[9]!, s[10]!, s[11]!];
     default:
-      return scratch.slice(0, count);
+      return s.slice(0, count);
   }
 }
 
@@ -233,8 +245,8 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
       const guess = shape[i]!;
       if (
         frame.shapePlain &&
-        text.startsWith(guess, pos + 1) &&
-        text.charCodeAt(pos + 1 + guess.length) === QUOTE
+        text.charCodeAt(pos + 1 + guess.length) === QUOTE &&
+        isAt(text, pos + 1, guess)
       ) {
         frame.slot = i;
         frame.count = i + 1;
@@ -273,6 +285,12 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
   return readColon(text, pos);
 }
 
+/** `name` is in `text` at `pos`. A loop: `startsWith` costs more on names this short. */
+function isAt(text: string, pos: number, name: string): boolean {
+  for (let k = 0; k < name.length; k++) if (text.charCodeAt(pos + k) !== name.charCodeAt(k)) return false;
+  return true;
+}
+
 function indexOfName(frame: Frame, name: string): number {
   if (frame.index !== null) return frame.index.get(name) ?? -1;
   const names = frame.names;
@@ -288,12 +306,16 @@ function indexOfName(frame: Frame, name: string): number {
 }
 
 function readColon(text: string, pos: number): number {
-  pos = skipWhiteSpace(text, pos);
-  if (text.charCodeAt(pos) !== COLON) throw unexpected("expected ':'", text, pos);
+  if (text.charCodeAt(pos) !== COLON) {
+    pos = skipWhiteSpace(text, pos);
+    if (text.charCodeAt(pos) !== COLON) throw unexpected("expected ':'", text, pos);
+  }
   return skipWhiteSpace(text, pos + 1);
 }
 
 function skipWhiteSpace(text: string, pos: number): number {
+  // Every white space character is at most a space: compact text takes this one test.
+  if (text.charCodeAt(pos) > 0x20) return pos;
   for (;;) {
     const c = text.charCodeAt(pos);
     if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
@@ -318,8 +340,35 @@ function readString(text: string, pos: number): string {
       scanEnd = quote + 1;
       return text.slice(pos, quote);
     }
+    const close = closingQuote(text, quote);
+    if (close < controlAt) {
+      // The engine decodes escapes by the same rules several times faster than a loop here,
+      // and gives one flat string; an escape it refuses is reported by the loop below.
+      try {
+        const decoded = JSON.parse(text.slice(pos - 1, close + 1)) as string;
+        scannedPlain = false;
+        scanEnd = close + 1;
+        return decoded;
+      } catch {
+        // readStringByCharacter names the fault and its position.
+      }
+    }
   }
   return readStringByCharacter(text, pos);
+}
+
+/**
+ * The quote that ends a string in which `quote` is the first one: the first not escaped, that
+ * is not preceded by an odd number of backslashes; the text's length when there is none.
+ */
+function closingQuote(text: string, quote: number): number {
+  while (quote >= 0) {
+    let before = quote - 1;
+    while (text.charCodeAt(before) === BACKSLASH) before--;
+    if ((quote - 1 - before) % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return text.length;
 }
 
 function readStringByCharacter(text: string, pos: number): string {
@@ -424,7 +473,7 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
     negative = true;
     c = text.charCodeAt(++pos);
   }
-  const digitsStart = pos;
+  // The digits of the integer and the fraction part as one integer, exact while below 2^53.
   let n = 0;
   if (c === DIGIT_0) {
     c = text.charCodeAt(++pos);
@@ -437,34 +486,53 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   } else {
     throw unexpected('expected a digit', text, pos);
   }
-  const digitsEnd = pos;
-  let fractionOrExponent = false;
+  if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
+    scanEnd = pos;
+    // Once the running value passes 2^53 it stays beyond it, so one within the safe range is
+    // exact. 0 - n, not -n: the integer literal -0 is the integer 0.
+    if (n <= Number.MAX_SAFE_INTEGER) return negative ? 0 - n : n;
+    return BigInt(text.slice(start, pos));
+  }
+  let scale = 0;
   if (c === DOT) {
     c = text.charCodeAt(++pos);
     if (!(c >= DIGIT_0 && c <= DIGIT_9)) throw unexpected('expected a digit after the point', text, pos);
-    do c = text.charCodeAt(++pos);
-    while (c >= DIGIT_0 && c <= DIGIT_9);
-    fractionOrExponent = true;
+    do {
+      n = n * 10 + (c - DIGIT_0);
+      scale--;
+      c = text.charCodeAt(++pos);
+    } while (c >= DIGIT_0 && c <= DIGIT_9);
   }
   if (c === LOWER_E || c === UPPER_E) {
     c = text.charCodeAt(++pos);
-    if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
+    let exponentNegative = false;
+    if (c === PLUS || c === MINUS) {
+      exponentNegative = c === MINUS;
+      c = text.charCodeAt(++pos);
+    }
     if (!(c >= DIGIT_0 && c <= DIGIT_9)) throw unexpected('expected a digit in the exponent', text, pos);
-    do c = text.charCodeAt(++pos);
-    while (c >= DIGIT_0 && c <= DIGIT_9);
-    fractionOrExponent = true;
+    let exponent = 0;
+    do {
+      // Capped: any exponent this large sends the number to the general conversion below.
+      if (exponent < 1e6) exponent = exponent * 10 + (c - DIGIT_0);
+      c = text.charCodeAt(++pos);
+    } while (c >= DIGIT_0 && c <= DIGIT_9);
+    scale += exponentNegative ? -exponent : exponent;
   }
   scanEnd = pos;
-  if (fractionOrExponent) {
-    // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
-    // member reading it refuses, since no typed reader and not the writer accept it.
-    return new JsonDouble(Number(text.slice(start, pos)));
+  // An integer below 2^53 and a power of ten up to 10^22 are both exact doubles, and one
+  // multiplication or division of exact operands is correctly rounded: the same double as
+  // the general conversion, without its cost.
+  if (n <= Number.MAX_SAFE_INTEGER && scale >= -22 && scale <= 22) {
+    const magnitude = scale < 0 ? n / POWERS_OF_TEN[-scale]! : n * POWERS_OF_TEN[scale]!;
+    return new JsonDouble(negative ? -magnitude : magnitude);
   }
-  // 0 - n, not -n: the integer literal -0 is the integer 0.
-  if (digitsEnd - digitsStart <= EXACT_DIGITS) return negative ? 0 - n : n;
-  const big = BigInt(text.slice(start, pos));
-  return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+  // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
+  // member reading it refuses, since no typed reader and not the writer accept it.
+  return new JsonDouble(Number(text.slice(start, pos)));
 }
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 function unexpected(expected: string, text: string, pos: number): JsonSyntaxError {
   return new JsonSyntaxError(`${expected}, found ${describeAt(text, pos)}`, pos);
