@@ -18,6 +18,8 @@ export function parseJson(text: string): JsonValue {
     if (error instanceof JsonSyntaxError) throw error;
     // Only the engine's own limits (memory, string length) get here; callers handle one error kind.
     throw new JsonSyntaxError(`text could not be read (${String(error)})`, 0);
+  } finally {
+    releaseValues();
   }
 }
 
@@ -81,11 +83,28 @@ class Frame {
   index: Map<string, number> | null = null;
 }
 
+/**
+ * The open containers by depth, kept from one text to the next: a short text then costs no
+ * frames, and the shapes of its objects are the guesses for the next text's, which in this
+ * app is most often a text of the same kind.
+ */
+const frames: Frame[] = [];
+let framesUsed = 0;
+
+/** Lets go of the values of the text just read, which the scratch arrays would keep alive. */
+function releaseValues(): void {
+  for (let i = 0; i < framesUsed; i++) {
+    const frame = frames[i]!;
+    if (frame.values.length > 64) frame.values = [];
+    else frame.values.fill(null);
+  }
+  framesUsed = 0;
+}
+
 function readText(text: string): JsonValue {
   const end = text.length;
   backslashAt = -1;
   controlAt = -1;
-  const frames: Frame[] = [];
   let depth = 0;
   let frame: Frame | null = null;
   let pos = skipWhiteSpace(text, 0);
@@ -210,6 +229,7 @@ function openFrame(frames: Frame[], depth: number, isObject: boolean): Frame {
     frame = new Frame();
     frames.push(frame);
   }
+  if (depth >= framesUsed) framesUsed = depth + 1;
   frame.isObject = isObject;
   frame.count = 0;
   if (isObject) {

@@ -20,8 +20,7 @@ export function writeJson(value: JsonValue): string {
     if (next === null) {
       out.push('null');
     } else if (typeof next === 'string') {
-      // JSON.stringify escapes exactly '"', '\' and control characters (and lone surrogates).
-      out.push(JSON.stringify(next));
+      out.push(needsNoEscape(next) ? '"' + next + '"' : JSON.stringify(next));
     } else if (typeof next === 'number') {
       out.push(integerText(next));
     } else if (typeof next === 'boolean') {
@@ -102,6 +101,19 @@ class OpenContainer {
   ) {
     this.length = prefixes === null ? (container as JsonValue[]).length : prefixes.length;
   }
+}
+
+/**
+ * No character of `text` needs an escape. JSON.stringify escapes exactly '"', '\\', control
+ * characters and lone surrogates; a loop finds the common text without any of them cheaper
+ * than a call of it would cost.
+ */
+function needsNoEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
 }
 
 function enter(open: Set<object>, container: object): void {
