@@ -120,13 +120,14 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 5));
       for (let i = 0; i < BURST; i++) host.logEvent('connections', `burst event ${i + 1} of ${BURST}`);
       await tapNothing(page, 'h1', TAPS, TAP_GAP_MS);
-      await page.waitForFunction(
-        (last) =>
-          (
-            document.querySelector('input[aria-label="Status line"]') as HTMLInputElement | null
-          )?.value.includes(last),
-        `event ${BURST} of ${BURST}`,
-      );
+      if (BURST > 0)
+        await page.waitForFunction(
+          (last) =>
+            (
+              document.querySelector('input[aria-label="Status line"]') as HTMLInputElement | null
+            )?.value.includes(last),
+          `event ${BURST} of ${BURST}`,
+        );
     };
     if (PROFILE) {
       const profile = await profileDuring(page, heartbeatAndBurst);

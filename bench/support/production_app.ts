@@ -13,6 +13,8 @@ export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..'
 export interface ServedApp {
   /** Base address, ending in `/`. */
   url: string;
+  /** The built file served at `path` (e.g. /assets/index-….js), or null. */
+  fileOf(path: string): string | null;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export async function startProductionApp(
   if (!url) throw new Error('the preview server reported no local address');
   return {
     url,
+    fileOf: (path) => (path.startsWith('/') && !path.includes('..') ? join(outDir, path) : null),
     async close() {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,126 @@
+// What the first screen needs, in gzip bytes of the scripts and styles the page fetches until the
+// home screen shows, against a one-button Vite + React + MUI page (bench/baseline_page) built and
+// measured the same way. Then what each screen opened later fetches on its first opening.
+// Run it with `npm run bench`.
+import { readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchChromium, newPhonePage } from '../e2e/harness';
+import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
+import { projectRoot, startProductionApp } from './support/production_app';
+import { verdict } from './support/stats';
+
+const GOAL_RATIO = 1.25;
+
+/** Records the gzip size of every script and style the page fetches from its own server. */
+function watchAssets(page: Page, served: (path: string) => Buffer | null): Map<string, number> {
+  const sizes = new Map<string, number>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!/\.(js|css)$/.test(path) || sizes.has(path)) return;
+    const bytes = served(path);
+    if (bytes) sizes.set(path, gzipSync(bytes, { level: 9 }).length);
+  });
+  return sizes;
+}
+
+const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+async function baselineBytes(page: Page): Promise<Map<string, number>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvix-bench-baseline-'));
+  const root = join(projectRoot, 'bench', 'baseline_page');
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true },
+    });
+    const server = await preview({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    });
+    try {
+      const sizes = watchAssets(page, (path) => readFileSync(join(outDir, path)));
+      await page.goto(server.resolvedUrls!.local[0]!);
+      await page.getByRole('button', { name: 'Press' }).waitFor();
+      return sizes;
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const host = new SimulatedNativeHost({ announceCommands: false });
+  const app = await startProductionApp(host);
+  const browser = await launchChromium();
+  try {
+    const baseline = await baselineBytes(await newPhonePage(browser));
+
+    const page = await newPhonePage(browser);
+    const sizes = watchAssets(page, (path) => {
+      const file = app.fileOf(path);
+      return file === null ? null : readFileSync(file);
+    });
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Settings Info' }).waitFor({ timeout: 30_000 });
+    const first = total(sizes);
+    const ratio = first / total(baseline);
+    console.log(
+      `first screen: ${kB(first)} gzip in ${sizes.size} files, against ${kB(total(baseline))} for the one-button ` +
+        `page: ×${ratio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
+    );
+    for (const [path, bytes] of [...sizes].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${kB(bytes).padStart(9)}  ${path}`);
+
+    const later = async (what: string, open: () => Promise<void>, close: () => Promise<void>) => {
+      const before = new Set(sizes.keys());
+      await open();
+      const added = [...sizes].filter(([path]) => !before.has(path));
+      console.log(
+        `"${what}" on its first opening fetches ${added.length === 0 ? 'nothing more' : added.map(([p, b]) => `${p} (${kB(b)})`).join(', ')}`,
+      );
+      await close();
+    };
+    host.replyWith('getErrorList', '[]');
+    await later(
+      'Show log',
+      async () => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('menuitem', { name: 'Show log' }).click();
+        await page.getByRole('heading', { name: 'Event log' }).waitFor();
+      },
+      () => page.getByRole('button', { name: 'Back' }).click(),
+    );
+    await later(
+      'Add new connections',
+      async () => {
+        await page.getByRole('button', { name: 'Add new connections' }).click();
+        await page.getByRole('heading', { name: 'Registration details' }).waitFor();
+      },
+      () =>
+        page
+          .goBack()
+          .then(() => undefined)
+          .catch(() => undefined),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+await main();
