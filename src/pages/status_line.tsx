@@ -1,4 +1,4 @@
-import { Dialog, DialogContent, TextField, Typography } from '@mui/material';
+import { Dialog, DialogContent, OutlinedInput, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
@@ -16,18 +16,19 @@ export function StatusLine({ controller }: { controller: TextController }) {
   const [wholeTextShown, setWholeTextShown] = useState(false);
   return (
     <>
-      <TextField
+      {/* The outlined input alone: a whole TextField would bring the form controls' code
+          (labels, selects, helper texts) to the first screen for a line that has none. */}
+      <OutlinedInput
         value={text}
         placeholder=""
         fullWidth
-        variant="outlined"
         onClick={(e) => {
           const input = (e.currentTarget as HTMLElement).querySelector('input');
           if (input && input.scrollWidth > input.clientWidth) setWholeTextShown(true);
         }}
-        slotProps={{ htmlInput: { 'aria-label': 'Status line', spellCheck: false, readOnly: true } }}
+        inputProps={{ 'aria-label': 'Status line', spellCheck: false, readOnly: true }}
         sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+          borderRadius: '4px',
           '& .MuiOutlinedInput-input': {
             p: '8px',
             color: STATUS_RED,
