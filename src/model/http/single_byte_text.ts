@@ -34,11 +34,7 @@ export const US_ASCII = new Set([
 
 /** True Latin-1, each byte the code point of its value (a browser's "latin1" decoder is windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
+  return fromCodeUnits(Uint16Array.from(bytes));
 }
 
 export function decodeAscii(bytes: Uint8Array): string {
@@ -57,12 +53,21 @@ const WINDOWS_1252_HIGH = [
 
 /** windows-1252 as the Encoding Standard defines it: every byte is a character. */
 export function decodeWindows1252(bytes: Uint8Array): string {
-  const codes = new Uint16Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    codes[i] = b >= 0x80 && b < 0xa0 ? WINDOWS_1252_HIGH[b - 0x80]! : b;
+  const codes = Uint16Array.from(bytes);
+  for (let i = 0; i < codes.length; i++) {
+    const b = codes[i]!;
+    if (b >= 0x80 && b < 0xa0) codes[i] = WINDOWS_1252_HIGH[b - 0x80]!;
   }
-  let out = '';
-  for (let i = 0; i < codes.length; i += 8192) out += String.fromCharCode(...codes.subarray(i, i + 8192));
-  return out;
+  return fromCodeUnits(codes);
 }
+
+/**
+ * The text of these UTF-16 code units, made by the platform's decoder in one native step (far
+ * faster than building it piecewise). None of the units here is a surrogate, so nothing is lost;
+ * typed arrays are little-endian on every machine the app runs on.
+ */
+function fromCodeUnits(codes: Uint16Array): string {
+  return UTF_16.decode(codes);
+}
+
+const UTF_16 = new TextDecoder('utf-16le');
