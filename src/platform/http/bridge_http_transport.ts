@@ -137,14 +137,7 @@ async function readCapped(response: Response): Promise<Uint8Array | undefined> {
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return all;
+  return chunks.length === 1 ? chunks[0] : joinParts(chunks);
 }
 
 function decodeAnswer(bytes: Uint8Array): HttpReply | RequestFailure {
@@ -157,8 +150,8 @@ function decodeAnswer(bytes: Uint8Array): HttpReply | RequestFailure {
 }
 
 /**
- * One buffer for the request's frame. Request bodies are a few hundred bytes, so the copy is free,
- * and unlike a Blob the bytes stay visible to the browser's own request tools.
+ * One buffer of several: the request's frame (unlike a Blob, its bytes stay visible to the
+ * browser's own request tools) and the chunks of an answer.
  */
 function joinParts(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const joined = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
