@@ -37,3 +37,8 @@ export function ConnectionErrorText({ error }: { error: string }) {
     </>
   );
 }
+
+/** The "Connection error" marker of a row, with its long-press dialog holding the full `error`. */
+export function getFullText(error: string) {
+  return <ConnectionErrorText error={error} />;
+}

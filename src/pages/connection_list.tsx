@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { ConnectionRow } from './connection_row';
+import { row } from './connection_row';
 import { connectionRowStyle } from './connection_row_style';
 
 /** Each row is 40 high inside a margin of 4, so the rows in view follow from the scroll position alone. */
@@ -52,21 +52,30 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
     >
       {entries.length > 0 && (
         <Box sx={{ position: 'relative', height: entries.length * CONNECTION_ROW_PITCH }}>
-          {entries.slice(first, last).map(([key, c], i) => (
-            <div
-              key={key}
-              style={{ position: 'absolute', left: 0, right: 0, top: (first + i) * CONNECTION_ROW_PITCH }}
-            >
-              <ConnectionRow
-                connection={c}
-                clinicName={c.clinicName}
-                style={connectionRowStyle(c, nowMs)}
-                onNameTap={onNameTap}
-              />
-            </div>
-          ))}
+          {drawConnectionInfo(entries, first, last, nowMs, onNameTap)}
         </Box>
       )}
     </Box>
   );
+}
+
+/**
+ * The row elements of the entries from `first` up to `last`, in the registry's order, each in its
+ * place in the list: its colours and texts from the connection and the present time, then `row`.
+ */
+function drawConnectionInfo(
+  entries: Props['entries'],
+  first: number,
+  last: number,
+  nowMs: number,
+  onNameTap: (c: ServerConnection) => void,
+) {
+  return entries.slice(first, last).map(([key, c], i) => (
+    <div
+      key={key}
+      style={{ position: 'absolute', left: 0, right: 0, top: (first + i) * CONNECTION_ROW_PITCH }}
+    >
+      {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
+    </div>
+  ));
 }

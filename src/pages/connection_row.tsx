@@ -2,7 +2,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { Box, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { ConnectionErrorText } from './connection_error_text';
+import { getFullText } from './connection_error_text';
 import type { ConnectionRowStyle } from './connection_row_style';
 
 interface RowProps {
@@ -80,7 +80,7 @@ function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowP
           {style.countText}
         </Typography>
         {style.errorText !== '' ? (
-          <ConnectionErrorText error={style.errorText} />
+          getFullText(style.errorText)
         ) : (
           // Padded to the 32 above the row's line, so that it stays inside its 40-high row.
           <IconButton
@@ -94,4 +94,14 @@ function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowP
       </Box>
     </Box>
   );
+}
+
+/** The row element of `c`: its clinic name and what `style` says of its count, liveness and failure. */
+export function row(
+  clinicName: string,
+  c: ServerConnection,
+  style: ConnectionRowStyle,
+  onNameTap: (c: ServerConnection) => void,
+) {
+  return <ConnectionRow connection={c} clinicName={clinicName} style={style} onNameTap={onNameTap} />;
 }

@@ -6,8 +6,8 @@ import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
 import { LoadingView } from './loading_view';
-import { SettingsInfoView } from './settings_info_view';
-import { StatusErrorPanel } from './status_error_panel';
+import { showConnectionInfo } from './settings_info_view';
+import { showError } from './status_error_panel';
 
 /** The home screen's fixed description; its live state is a `HomePageState`. */
 export class HomePage {
@@ -49,6 +49,11 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
+  return build(page, state, openConnection);
+}
+
+/** The screen for the state: the loading view, the status-error panel, or the "Settings Info" view. */
+function build(page: HomePage, state: HomePageState, openConnection: (c: ServerConnection) => void) {
   if (!state.loaded)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
   return (
@@ -60,7 +65,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
       />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {state.statusError !== '' ? (
-          <StatusErrorPanel text={state.statusError} />
+          showError(state.statusError)
         ) : (
           <>
             {state.startupProblems.map((p, i) => (
@@ -68,12 +73,12 @@ export function HomePageView({ page, screens, state: given }: Props) {
                 {p}
               </Alert>
             ))}
-            <SettingsInfoView
-              state={state}
-              nowMs={state.nowMs}
-              onAdd={() => void state.openRegistrationForm(null)}
-              onNameTap={openConnection}
-            />
+            {showConnectionInfo({
+              state,
+              nowMs: state.nowMs,
+              onAdd: () => void state.openRegistrationForm(null),
+              onNameTap: openConnection,
+            })}
           </>
         )}
       </Box>

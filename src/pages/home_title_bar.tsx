@@ -10,25 +10,51 @@ interface Props {
 
 /** The home screen's title bar: the title with the version, and the popup menu. */
 export function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
   return (
     <AppBar position="static">
       <Toolbar>
         <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
           {title}
         </Typography>
-        <IconButton aria-label="Menu" edge="end" color="inherit" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          <MenuItem onClick={choose(onShowLog)}>Show log</MenuItem>
-          <MenuItem onClick={choose(onSettings)}>Settings</MenuItem>
-        </Menu>
+        {showPopupMenus(onShowLog, onSettings)}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The title bar's menu button with its two entries, "Show log" and "Settings", in this order. */
+export function showPopupMenus(onShowLog: () => void, onSettings: () => void) {
+  return (
+    <PopupMenu
+      entries={[
+        ['Show log', onShowLog],
+        ['Settings', onSettings],
+      ]}
+    />
+  );
+}
+
+/** A menu button; choosing an entry closes the menu and then runs the entry's action. */
+function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () => void]> }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton aria-label="Menu" edge="end" color="inherit" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map(([label, action]) => (
+          <MenuItem
+            key={label}
+            onClick={() => {
+              setAnchor(null);
+              action();
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }

@@ -11,8 +11,8 @@ interface Props {
   onNameTap: (c: ServerConnection) => void;
 }
 
-/** The status view: heading, the list of connections, the add button and the status line. */
-export function SettingsInfoView({ state, nowMs, onAdd, onNameTap }: Props) {
+/** The "Settings Info" view: heading, the list of connections, the add button and the status line. */
+export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
   const entries = [...state.serverConnections.serverConnectionsMap];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -20,18 +20,25 @@ export function SettingsInfoView({ state, nowMs, onAdd, onNameTap }: Props) {
         Settings Info
       </Typography>
       <ConnectionList entries={entries} nowMs={nowMs} onNameTap={onNameTap} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-        <Button
-          variant="contained"
-          onClick={onAdd}
-          sx={{ width: '70vw', height: 30, bgcolor: '#0097A7', color: '#FFFFFF', textTransform: 'none' }}
-        >
-          Add new connections
-        </Button>
-      </Box>
+      {getSettingsButton(onAdd)}
       <Box sx={{ m: '4px' }}>
         <StatusLine controller={state.statusController} />
       </Box>
+    </Box>
+  );
+}
+
+/** The centred "Add new connections" button, 70 % of the screen wide and 30 high. */
+export function getSettingsButton(onAdd: () => void) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
+      <Button
+        variant="contained"
+        onClick={onAdd}
+        sx={{ width: '70vw', height: 30, bgcolor: '#0097A7', color: '#FFFFFF', textTransform: 'none' }}
+      >
+        Add new connections
+      </Button>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Paper, Typography } from '@mui/material';
 
 /** A dialog-styled panel that cannot be dismissed: the only way back to the list is a new start. */
-export function StatusErrorPanel({ text }: { text: string }) {
+export function showError(text: string) {
   return (
     <Paper elevation={8} role="alertdialog" aria-label="Status" sx={{ m: 3, p: 3, borderRadius: 1 }}>
       <Typography>{text}</Typography>

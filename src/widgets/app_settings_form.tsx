@@ -29,26 +29,36 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
       }),
   );
 
+  const drawEditField = (field: AppSettingsTextField, label: string) => (
+    <EditField
+      key={field}
+      label={label}
+      value={state.text(field)}
+      invalid={state.isInvalid(field)}
+      onChange={(v) => state.setText(field, v)}
+    />
+  );
+  const getCheckboxItem = () => (
+    <CheckboxRow
+      label="Log activities"
+      checked={state.logActivities}
+      onChange={(v) => state.changeLogActivities(v)}
+    />
+  );
+  const cancelButton = () => <RowButton onClick={() => state.cancel()}>Cancel</RowButton>;
+  const submitButton = () => <RowButton onClick={() => void state.submit()}>Save</RowButton>;
+  const drawActionButton = () => (
+    <ButtonRow>
+      {cancelButton()}
+      {submitButton()}
+    </ButtonRow>
+  );
+
   return (
     <FormPage title="Application settings" onBack={() => state.cancel()}>
-      {FIELDS.map(({ field, label }) => (
-        <EditField
-          key={field}
-          label={label}
-          value={state.text(field)}
-          invalid={state.isInvalid(field)}
-          onChange={(v) => state.setText(field, v)}
-        />
-      ))}
-      <CheckboxRow
-        label="Log activities"
-        checked={state.logActivities}
-        onChange={(v) => state.changeLogActivities(v)}
-      />
-      <ButtonRow>
-        <RowButton onClick={() => state.cancel()}>Cancel</RowButton>
-        <RowButton onClick={() => void state.submit()}>Save</RowButton>
-      </ButtonRow>
+      {FIELDS.map(({ field, label }) => drawEditField(field, label))}
+      {getCheckboxItem()}
+      {drawActionButton()}
     </FormPage>
   );
 }

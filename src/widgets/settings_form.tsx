@@ -17,6 +17,7 @@ import {
   SettingsFormState,
   type RegistrationHandshakes,
   type SettingsFormConfig,
+  type SettingsCheckbox,
   type SettingsTextField,
 } from './settings_form_state';
 
@@ -41,54 +42,68 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
     () => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes),
   );
 
-  if (!state.valuesLoaded) return <LoadingView />;
-  return (
-    <FormPage title="Registration details" onBack={() => state.cancel()}>
-      {FIELDS.map(({ field, label }) => (
-        <EditField
-          key={field}
-          label={label}
-          value={state.text(field)}
-          invalid={state.isInvalid(field)}
-          problem={field === 'serverAddress' ? state.addressProblem : null}
-          onChange={(v) => state.setText(field, v)}
-        />
-      ))}
+  const drawEditField = (field: SettingsTextField, label: string) => (
+    <EditField
+      key={field}
+      label={label}
+      value={state.text(field)}
+      invalid={state.isInvalid(field)}
+      problem={field === 'serverAddress' ? state.addressProblem : null}
+      onChange={(v) => state.setText(field, v)}
+    />
+  );
+  const getCheckboxItem = (selector: SettingsCheckbox) =>
+    selector === IS_OD_SERVER_CHECKBOX ? (
       <CheckboxRow
         label="is OD server"
         checked={state.isODServer}
         onChange={(v) => state.changeCheckbox(IS_OD_SERVER_CHECKBOX, v)}
       />
+    ) : (
       <CheckboxRow
         label="Log activities"
         checked={state.logActivities}
         onChange={(v) => state.changeCheckbox(LOG_ACTIVITIES_CHECKBOX, v)}
       />
-      <ButtonRow>
-        <RowButton onClick={() => state.cancel()}>Cancel</RowButton>
-        {state.addingMode && (
-          <RowButton busy={state.connecting} onClick={() => void state.submit()}>
-            Connect
-          </RowButton>
-        )}
-      </ButtonRow>
-      {!state.addingMode && (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="contained"
-            onClick={() => state.performAction()}
-            sx={{
-              height: 30,
-              textTransform: 'none',
-              bgcolor: '#F44336',
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#D32F2F' },
-            }}
-          >
-            Delete connection
-          </Button>
-        </Box>
-      )}
+    );
+  const cancelButton = () => <RowButton onClick={() => state.cancel()}>Cancel</RowButton>;
+  const submitButton = () => (
+    <RowButton busy={state.connecting} onClick={() => void state.submit()}>
+      Connect
+    </RowButton>
+  );
+  const drawActionButton = () => (
+    <ButtonRow>
+      {cancelButton()}
+      {state.addingMode && submitButton()}
+    </ButtonRow>
+  );
+  const deleteButton = () => (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Button
+        variant="contained"
+        onClick={() => state.performAction()}
+        sx={{
+          height: 30,
+          textTransform: 'none',
+          bgcolor: '#F44336',
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: '#D32F2F' },
+        }}
+      >
+        Delete connection
+      </Button>
+    </Box>
+  );
+
+  if (!state.valuesLoaded) return <LoadingView />;
+  return (
+    <FormPage title="Registration details" onBack={() => state.cancel()}>
+      {FIELDS.map(({ field, label }) => drawEditField(field, label))}
+      {getCheckboxItem(IS_OD_SERVER_CHECKBOX)}
+      {getCheckboxItem(LOG_ACTIVITIES_CHECKBOX)}
+      {drawActionButton()}
+      {!state.addingMode && deleteButton()}
       <Dialog
         open={state.deleteConfirmationOpen}
         onClose={() => state.answerDeleteConfirmation(false)}
