@@ -17,7 +17,7 @@ import { spreadOf, times, type Spread } from './json_rounds';
 import { topSelfTimes, type CpuProfile } from './support/cpu_profile';
 
 const SIZES = (process.env.START_UP_SIZES ?? '10,100,1000,5000').split(',').map(Number);
-const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 3);
 const WAITED_FOR = new Set(['/smsToclinic/numberOfSmsSentToday', '/smsMobile/syncWithMobile']);
 /** A cache of its own: the production build pre-bundles React differently from the tests' one. */
 const VITE_CACHE_DIR = join(tmpdir(), 'quorvix-start-up-bench-vite');

@@ -67,6 +67,9 @@ const KEPT_IN_URLS = [
   /^[\x21\x24-\x26\x27-\x3b\x3d\x40-\x5f\x61-\x7a\x7c\x7e]$/,
 ];
 
+/** Characters that every writer above leaves as they are, as in most registration IDs and tokens. */
+const WRITTEN_ALIKE_EVERYWHERE = /^[A-Za-z0-9\-._]*$/;
+
 const ENCODERS: readonly CharEncoder[] = [
   (ch) => ch,
   json,
@@ -87,6 +90,10 @@ const ENCODERS: readonly CharEncoder[] = [
  * characters or fewer. Encoding character by character keeps the shown tail a true suffix.
  */
 export function secretForms(secret: string): SecretForm[] {
+  if (WRITTEN_ALIKE_EVERYWHERE.test(secret)) {
+    const mask = MASK_MARK + (secret.length > SHOWN_TAIL_CHARS ? secret.slice(-SHOWN_TAIL_CHARS) : '');
+    return [{ text: secret, mask }];
+  }
   const chars = Array.from(secret);
   const tail = chars.length > SHOWN_TAIL_CHARS ? chars.slice(-SHOWN_TAIL_CHARS) : [];
   const forms = new Map<string, string>();
