@@ -73,6 +73,33 @@ describe('POST /__host/invoke', () => {
     expect([...sent.keys()]).toEqual([...settings.keys()]);
   });
 
+  it('takes a "sendSettings" of 5,000 full connections', async () => {
+    const web = createWebNativeHost(base);
+    const many = new Map<string, MethodValue>();
+    for (let i = 0; i < 5000; i++) {
+      const regID = `BC-${String(i).padStart(5, '0')}`;
+      many.set(
+        `${regID}_10.1.${i >> 8}.${i & 255}_true`,
+        new Map<string, MethodValue>([
+          ['clinicName', `Bench Clinic ${i}`],
+          ['clinicNum', 100 + i],
+          ['serverAddress', `10.1.${i >> 8}.${i & 255}`],
+          ['emailAddress', `desk${i}@bench-clinic.test`],
+          ['numberOfSMSesSentToday', i],
+          ['lastCommunicationAt', 1_700_000_000_000],
+          ['regID', regID],
+          ['isODServer', true],
+          ['isConnectionAlive', true],
+          ['webServerPort', 8095],
+          ['smsMonthlyLimit', 500],
+        ]),
+      );
+    }
+    many.set('compiledForQuorvixDevice', 0);
+    expect(await web.invoke('sendSettings', many)).toBeNull();
+    expect(host.connections.size).toBe(5000);
+  });
+
   it('answers a failed command with 502 and its code, which the web client raises as a HostChannelError', async () => {
     host.failCommand('getFirebaseToken', 'NO_TOKEN', 'not yet');
     expect(await post('/__host/invoke', { command: 'getFirebaseToken' })).toEqual({

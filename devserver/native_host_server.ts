@@ -53,7 +53,8 @@ export interface HostState {
   listeners: number;
 }
 
-const BODY_LIMIT = 1 << 20;
+/** "sendSettings" carries every connection, some 400 bytes each: 5,000 of them pass 1 MB. */
+const BODY_LIMIT = 16 << 20;
 
 class BadRequest extends Error {}
 

@@ -30,13 +30,17 @@ export type BridgeAnswerWire =
   | { reply: { status: number; headers: Array<[string, string]> } }
   | { failure: { kind: FailureKind; message: string } };
 
+// Made once: every request and answer frame passes through them.
+const UTF8_ENCODER = new TextEncoder();
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * A frame: the description's length as four bytes (big-endian), the description as UTF-8 JSON,
  * then the body's raw bytes. Bytes travel as they are, so neither side spends time on an encoding.
  * The parts are returned apart, for writing without a copy.
  */
 export function bridgeFrameParts(description: unknown, body?: Uint8Array): Uint8Array[] {
-  const meta = new TextEncoder().encode(JSON.stringify(description));
+  const meta = UTF8_ENCODER.encode(JSON.stringify(description));
   const length = new Uint8Array(4);
   new DataView(length.buffer).setUint32(0, meta.byteLength);
   return body && body.byteLength > 0 ? [length, meta, body] : [length, meta];
@@ -49,7 +53,7 @@ export function readBridgeFrame(bytes: Uint8Array): { description: unknown; body
   if (length > MAX_BRIDGE_META_BYTES || 4 + length > bytes.byteLength) return 'the frame is cut short';
   let description: unknown;
   try {
-    description = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length)));
+    description = JSON.parse(STRICT_UTF8.decode(bytes.subarray(4, 4 + length)));
   } catch {
     return 'the frame does not start with JSON';
   }
