@@ -84,6 +84,58 @@ describe('writeJson', () => {
   });
 });
 
+describe('writeJson, where the engine writes the plain parts', () => {
+  const plain = (entries: [string, JsonValue][]) => JsonObject.of(entries);
+
+  // Each value mixes a part the engine can write with one that needs the rules here, at the top
+  // and one level down, so that both ways of writing meet in one text.
+  it.each<[string, JsonValue, string]>([
+    [
+      'array-index names keep their place',
+      plain([
+        ['b', 1],
+        ['5', 'x'],
+        ['4294967295', 2],
+        ['01', 3],
+        ['-1', 4],
+      ]),
+      '{"b":1,"5":"x","4294967295":2,"01":3,"-1":4}',
+    ],
+    ['"__proto__" is a member', [plain([['__proto__', plain([['a', 1]])]])], '[{"__proto__":{"a":1}}]'],
+    [
+      'whole doubles keep their fraction beside plain members',
+      [plain([['a', 'x']]), plain([['b', new JsonDouble(500)]]), new JsonDouble(0.5), new JsonDouble(-0)],
+      '[{"a":"x"},{"b":500.0},0.5,-0.0]',
+    ],
+    [
+      'integers beyond 2^53 keep every digit',
+      [
+        [2 ** 60, 12345678901234567890n],
+        [1, -9007199254740991],
+      ],
+      '[[1152921504606846976,12345678901234567890],[1,-9007199254740991]]',
+    ],
+    [
+      'fractions and exponents as the reader reads them back',
+      [new JsonDouble(1e21), new JsonDouble(1.5e-7), new JsonDouble(0.1 + 0.2)],
+      '[1e+21,1.5e-7,0.30000000000000004]',
+    ],
+    ['texts escaped alike', plain([['t', 'a"b\\c\n\u0001\ud800é']]), '{"t":"a\\"b\\\\c\\n\\u0001\\ud800é"}'],
+  ])('%s', (_case, value, text) => {
+    expect(writeJson(value)).toBe(text);
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it('writes a value nested deeper than the engine is given, and refuses one inside itself there', () => {
+    let deep: JsonValue = plain([['a', 1]]);
+    for (let i = 0; i < 200; i++) deep = [deep];
+    expect(writeJson(deep)).toBe('['.repeat(200) + '{"a":1}' + ']'.repeat(200));
+    const inner: JsonValue[] = [];
+    inner.push([[inner]]);
+    expect(() => writeJson([[inner]])).toThrow('contains itself');
+  });
+});
+
 describe('round trips', () => {
   it.each([
     '{"b":1,"a":[1,2.5,500.0,-7,12345678901234567890,"x"],"5":null,"__proto__":{"":true}}',

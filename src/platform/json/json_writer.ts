@@ -1,3 +1,4 @@
+import { engineFormOf, NO_ENGINE_FORM } from './engine_form';
 import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /**
@@ -10,6 +11,8 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
  * so no depth can overflow the call stack.
  */
 export function writeJson(value: JsonValue): string {
+  const engineForm = engineFormOf(value);
+  if (engineForm !== NO_ENGINE_FORM) return JSON.stringify(engineForm);
   // Pieces joined once at the end: appending to one string builds a rope of a million links
   // on a large value, which costs more to collect than to write.
   const out: string[] = [];
@@ -29,6 +32,8 @@ export function writeJson(value: JsonValue): string {
       out.push(next.toString());
     } else if (next instanceof JsonDouble) {
       out.push(doubleText(next.value));
+    } else if (stack.length > 0 && stack.length < ENGINE_FORM_DEPTH && wroteInEngineForm(next, out)) {
+      // A part without the values that need the rules here, written in one piece.
     } else if (Array.isArray(next)) {
       if (next.length === 0) {
         out.push('[]');
@@ -73,6 +78,19 @@ export function writeJson(value: JsonValue): string {
       stack.pop();
     }
   }
+}
+
+/**
+ * Below this depth a container that the whole value's engine form could not take is tried on
+ * its own; deeper down each try would walk far only to fail again.
+ */
+const ENGINE_FORM_DEPTH = 16;
+
+function wroteInEngineForm(container: JsonValue, out: string[]): boolean {
+  const engineForm = engineFormOf(container);
+  if (engineForm === NO_ENGINE_FORM) return false;
+  out.push(JSON.stringify(engineForm));
+  return true;
 }
 
 /**
