@@ -86,7 +86,7 @@ export function writeJson(value: JsonValue): string {
  */
 const ENGINE_FORM_DEPTH = 16;
 
-function wroteInEngineForm(container: JsonValue, out: string[]): boolean {
+function wroteInEngineForm(container: JsonValue | undefined, out: string[]): boolean {
   const engineForm = engineFormOf(container);
   if (engineForm === NO_ENGINE_FORM) return false;
   out.push(JSON.stringify(engineForm));
