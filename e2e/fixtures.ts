@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { nativeHostControl } from '../devserver/native_host_control';
 import { startOdServerOnFixedPort, WebServer, type OdServer } from '../sim';
 import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
@@ -28,10 +28,66 @@ export interface Peers {
   stop(): Promise<void>;
 }
 
-export async function startPeers(): Promise<Peers> {
+async function startPeers(): Promise<Peers> {
   const od = await startOdServerOnFixedPort();
   const web = await new WebServer().start();
   return { od, web, stop: async () => void (await Promise.all([od.stop(), web.stop()])) };
+}
+
+/** The peers of the calling test file, with a web server on the lookup port when asked for. */
+export interface FilePeers extends Peers {
+  /** A web server on the lookup port 8095 at a loopback address of its own. */
+  readonly lookup: WebServer;
+}
+
+/**
+ * Starts the simulated servers once for the calling test file and stops them after it. Call at
+ * the top level of a test file; the servers are there inside tests and hooks.
+ */
+export function usePeers(options: { lookupServer?: boolean } = {}): FilePeers {
+  let peers: Peers | undefined;
+  let lookup: WebServer | undefined;
+  beforeAll(async () => {
+    peers = await startPeers();
+    if (options.lookupServer) lookup = await startWebServerOnLookupPort();
+  });
+  afterAll(async () => {
+    await Promise.all([peers?.stop(), lookup?.stop()]);
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not running: use it inside a test or hook`);
+    return value;
+  };
+  return {
+    get od() {
+      return started(peers, 'the OD server').od;
+    },
+    get web() {
+      return started(peers, 'the web server').web;
+    },
+    get lookup() {
+      return started(lookup, 'the lookup web server');
+    },
+    stop: async () => {
+      await Promise.all([peers?.stop(), lookup?.stop()]);
+    },
+  };
+}
+
+/**
+ * A web server on the lookup port 8095 at a loopback address of its own, since a web-server-kind
+ * address other than the configured domain name is always looked up on that port.
+ */
+async function startWebServerOnLookupPort(): Promise<WebServer> {
+  for (let attempt = 0; ; attempt++) {
+    const host = `127.89.${Math.floor(Math.random() * 250) + 1}.${Math.floor(Math.random() * 250) + 1}`;
+    const server = new WebServer({ host });
+    try {
+      return await server.start(8095);
+    } catch (e) {
+      if (attempt >= 20) throw e;
+    }
+  }
 }
 
 /** The members of a stored connection map, as the simulated host also keeps them. */

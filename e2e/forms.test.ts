@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { WebServer } from '../sim';
-import {
-  harbourDentalOd,
-  registryText,
-  startPeers,
-  type Peers,
-  freshHost,
-  nativeHostControl,
-} from './fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { harbourDentalOd, registryText, usePeers, freshHost, nativeHostControl } from './fixtures';
 import {
   backgroundOf,
   chooseMenuEntry,
@@ -18,7 +10,6 @@ import {
   REGISTRATION_LABELS,
   shoot,
   silentAddress,
-  startWebServerOnLookupPort,
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
@@ -29,17 +20,7 @@ import { waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
 const newPage = () => app.openPage();
-let peers: Peers;
-let lookupServer: WebServer;
-
-beforeAll(async () => {
-  peers = await startPeers();
-  lookupServer = await startWebServerOnLookupPort();
-});
-
-afterAll(async () => {
-  await Promise.all([peers?.stop(), lookupServer?.stop()]);
-});
+const peers = usePeers({ lookupServer: true });
 
 beforeEach(async () => {
   await freshHost(app);
@@ -130,7 +111,7 @@ describe('adding a connection through "Add new connections"', () => {
   it('registers a web-server connection found by the registration lookup', async () => {
     const page = await newPage();
     await openApp(page, app.url);
-    const address = lookupServer.host;
+    const address = peers.lookup.host;
 
     await fillNewRegistration(
       page,
@@ -147,7 +128,7 @@ describe('adding a connection through "Add new connections"', () => {
     await transientMessage(page, 'Connected to server.....').waitFor({ timeout: STEP_TIMEOUT_MS });
     await statusPanel(page).getByText('Restart required.').waitFor();
 
-    const lookups = lookupServer.requests.filter(
+    const lookups = peers.lookup.requests.filter(
       (r) => r.path === '/accounts/getCustomerRegistrationDetails',
     );
     expect(lookups).toHaveLength(1);

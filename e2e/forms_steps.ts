@@ -1,6 +1,5 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { WebServer } from '../sim';
 import { seedStore, type StoreSeed } from './harness';
 import { waitForHomeScreen } from './homescreen_helpers';
 export { shoot } from './harness';
@@ -73,22 +72,6 @@ export function backgroundOf(locator: Locator): Promise<string> {
 export function parsedRegistry(text: string | null): Record<string, Record<string, unknown>> {
   expect(text, 'the stored registry').not.toBeNull();
   return JSON.parse(text!) as Record<string, Record<string, unknown>>;
-}
-
-/**
- * A web server on the lookup port 8095 at a loopback address of its own, since a web-server-kind
- * address other than the configured domain name is always looked up on that port.
- */
-export async function startWebServerOnLookupPort(): Promise<WebServer> {
-  for (let attempt = 0; ; attempt++) {
-    const host = `127.89.${Math.floor(Math.random() * 250) + 1}.${Math.floor(Math.random() * 250) + 1}`;
-    const server = new WebServer({ host });
-    try {
-      return await server.start(8095);
-    } catch (e) {
-      if (attempt >= 20) throw e;
-    }
-  }
 }
 
 /** A loopback address on which nothing listens (no simulated server uses 127.87.x.y). */

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebServer } from '../sim';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
+import { connectionMap, harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
 import { seedStore, useApp } from './harness';
 import { commandsReceived, connectionRows, freshPeers, waitForHomeScreen } from './homescreen_helpers';
 import { GREEN_DOT, RED_DOT } from './colours';
 
 const app = useApp();
-let peers: Peers;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
+const peers = usePeers();
 
 const HEARTBEAT_MS = 30_000;
 /** Past the 8 minutes after which a connection not heard from shows red. */

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectionMap,
-  harbourDentalOd,
-  registryText,
-  startPeers,
-  type Peers,
-  freshHost,
-  keyOf,
-} from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { connectionMap, harbourDentalOd, registryText, usePeers, freshHost, keyOf } from './fixtures';
 import { phoneViewport, seedStore, shoot, useApp } from './harness';
 import { connectionRows, freshPeers, statusLine, titleBar, waitForHomeScreen } from './homescreen_helpers';
 import { GREEN_DOT } from './colours';
 
 const app = useApp();
-let peers: Peers;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
+const peers = usePeers();
 
 interface RenderLog {
   /** The first non-empty text of the app's root element. */

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireValue } from '../src/platform/native_host/method_value';
-import type { WebServer } from '../sim';
-import { connectionMap, harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
+import { connectionMap, harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
 import {
   backgroundOf,
   chooseMenuEntry,
   openApp,
   shoot,
   silentAddress,
-  startWebServerOnLookupPort,
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
@@ -19,17 +17,7 @@ import { COLOURS } from './colours';
 
 const app = useApp();
 const newPage = () => app.openPage();
-let peers: Peers;
-let lookupServer: WebServer;
-
-beforeAll(async () => {
-  peers = await startPeers();
-  lookupServer = await startWebServerOnLookupPort();
-});
-
-afterAll(async () => {
-  await Promise.all([peers?.stop(), lookupServer?.stop()]);
-});
+const peers = usePeers({ lookupServer: true });
 
 /** Three clinics: one answering OD server, one answering web server, one OD server that is gone. */
 function threeClinics(): string {
@@ -38,7 +26,7 @@ function threeClinics(): string {
     connectionMap({
       clinicName: 'Hillside Family Practice',
       clinicNum: 12,
-      serverAddress: lookupServer.host,
+      serverAddress: peers.lookup.host,
       emailAddress: 'office@hillside.test',
       regID: 'HF-2002',
       smsMonthlyLimit: 1500,

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectionMap,
-  startPeers,
-  type ConnectionFields,
-  type Peers,
-  freshHost,
-  registryText,
-  keyOf,
-} from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { connectionMap, usePeers, type ConnectionFields, freshHost, registryText, keyOf } from './fixtures';
 import { seedStore, shoot, useApp } from './harness';
 import { freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
-let peers: Peers;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
+const peers = usePeers();
 
 const LONG_NAME =
   'Praxisgemeinschaft für Zahnheilkunde, Kieferorthopädie und Oralchirurgie am Stadtpark, ' +

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   connectionMap,
   harbourDentalOd,
   registryText,
-  startPeers,
-  type Peers,
+  usePeers,
   freshHost,
   type HostControl,
 } from './fixtures';
@@ -23,13 +22,8 @@ import {
 import { GREEN_DOT, RED_DOT } from './colours';
 
 const app = useApp();
-let peers: Peers;
+const peers = usePeers();
 let host: HostControl;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
 beforeEach(async () => {
   freshPeers(peers);
   host = await freshHost(app);

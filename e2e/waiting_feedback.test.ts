@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
 import { fillNewRegistration, field, REGISTRATION_LABELS } from './forms_steps';
 import { seedStore, shoot, useApp } from './harness';
 import { freshPeers, waitForHomeScreen } from './homescreen_helpers';
 import { COLOURS } from './colours';
 
 const app = useApp();
-let peers: Peers;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
+const peers = usePeers();
 
 const SLOW_MS = 3000;
 
