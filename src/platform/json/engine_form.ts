@@ -47,8 +47,9 @@ export function engineFormOf(value: JsonValue | undefined, depth = 0): unknown {
   return NO_ENGINE_FORM;
 }
 
-// Most objects in a row share their names array, so the answer for the last one is usually
-// the answer for the next. An object's own names array may have grown since: hence the length.
+// Objects in a row most often share their names array (see the reader), so the answer for the
+// last one is usually the answer for the next. An object's own names array may have grown
+// since: hence the length.
 let lastNames: readonly string[] | null = null;
 let lastLength = 0;
 let lastAnswer = false;

@@ -240,6 +240,15 @@ function openFrame(frames: Frame[], depth: number, isObject: boolean): Frame {
   return frame;
 }
 
+/**
+ * Shared member names, the rule the reader's speed rests on: an object whose names are those
+ * of the previous object at its depth, in the same order (a prefix of them included), is given
+ * that object's names array itself, not a copy; the previous object may be from an earlier
+ * text. One array may thus hold the names of a hundred thousand objects, and it is never
+ * changed once handed out: `JsonObject.set` copies it before adding a member, and what is kept
+ * per names array (`JsonObject`'s index of its names, the writer's member prefixes, the
+ * writer's check of names for the engine's writer) is kept on that condition.
+ */
 function closeObject(frame: Frame): JsonObject {
   const count = frame.count;
   let names: readonly string[];

@@ -22,10 +22,7 @@ export class JsonDouble {
   }
 }
 
-/**
- * Positions of the names of larger objects, kept per names array: objects that share their
- * names array (the reader gives one to every object of the same shape) share one index too.
- */
+/** Positions of the names of larger objects, kept per names array (shared: see the reader). */
 const nameIndexes = new WeakMap<readonly string[], Map<string, number>>();
 
 /** Names arrays that `set` copied for one object alone, which it may therefore grow in place. */
@@ -40,10 +37,7 @@ export class JsonObject {
   declare private names: readonly string[];
   declare private readonly values: JsonValue[];
 
-  /**
-   * `names` may be shared between objects of the same shape and must never be mutated
-   * once handed in; `set` copies it before adding a member.
-   */
+  /** `names` may be shared with other objects and is never changed here (see the reader's rule). */
   constructor(names: readonly string[] = [], values: JsonValue[] = []) {
     this.names = names;
     this.values = values;

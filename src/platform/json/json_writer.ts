@@ -95,7 +95,7 @@ function wroteInEngineForm(container: JsonValue | undefined, out: string[]): boo
 
 /**
  * The text before each member's value ('{"name":' for the first, ',"name":' for the others),
- * kept per names array: the reader gives one names array to all objects of the same shape.
+ * kept per names array, which the reader shares between objects of the same names.
  */
 const prefixCache = new WeakMap<readonly string[], string[]>();
 
