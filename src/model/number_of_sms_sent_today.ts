@@ -1,3 +1,4 @@
+import { ServerConnection } from './server_connection';
 import { appPlatform } from '../platform/app_platform';
 import { diag, registerSecret } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
@@ -16,7 +17,6 @@ import type { AppSetting } from './app_setting';
 import { describeFailure } from './http/classify_failure';
 import { sendOneShot } from './http/http_clients';
 import { requestLimits } from './http/request_limits';
-import { sendGetMessage } from './http/send_get_message';
 import { buildUrl } from './http/uri';
 
 const ONE_HOUR_MS = 3_600_000;
@@ -65,7 +65,7 @@ export class NumberOfSmsSentToday {
     const authority = `${serverAddress}:${port}`;
     const result = new NumberOfSmsSentToday();
     try {
-      const answer = await sendGetMessage(
+      const answer = await ServerConnection.sendGetMessage(
         authority,
         null,
         'sms/numberOfSmsSentToday',

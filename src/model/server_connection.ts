@@ -1,18 +1,22 @@
-import { registerSecret } from '../platform/diagnostics';
+import { diag, registerSecret } from '../platform/diagnostics';
 import {
   asObject,
+  parseJson,
   boolMember,
   intMember,
   JsonObject,
   textMember,
   type JsonValue,
 } from '../platform/json/json';
-import type { ApiError } from './api_error';
+import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import type { CustomerRegistration } from './customer_registration';
 import type { HttpResult } from './http_result';
 import { connectToVavUvovuzServer } from './http/od_handshake';
-import { sendGetMessage } from './http/send_get_message';
+import { withinGetMessageLimit } from './http/send_get_message';
+import { ServerReplyTextFailure } from './http/failure_words';
+import { sharedClient, webServerHeaders, type SharedHttpClient } from './http/http_clients';
+import { requestLimits } from './http/request_limits';
 import {
   sendCurrentFirebaseTokenToODServer,
   sendCurrentFirebaseTokenToQxServer,
@@ -108,7 +112,40 @@ export class ServerConnection {
     regID: string,
     settings: AppSetting,
   ): Promise<string | ApiError> {
-    return sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
+    registerSecret(regID);
+    return withinGetMessageLimit(`GET ${authority}/${path}`, async () => {
+      const url = getUri(authority, path, query, settings);
+      diag(`GET ${url.href}`);
+      const reply = await ServerConnection.client.send({
+        method: 'GET',
+        url,
+        headers: webServerHeaders(companyEmailAddress, regID),
+        limits: requestLimits.getMessage(),
+      });
+      if (reply.status === 200 || reply.status === 202) return reply.text;
+      if (ServerConnection.isJson(reply.text)) {
+        const error = new ApiError().fromJson(asObject(parseJson(reply.text), 'ApiError'));
+        diag(`GET ${url.href}: status ${reply.status}, ${error.toString()}`);
+        return error;
+      }
+      diag(`GET ${url.href}: status ${reply.status}, reply that is not JSON: ${reply.text}`);
+      throw new ServerReplyTextFailure(reply.text);
+    });
+  }
+
+  /** The shared client of the web-server-kind requests, which keeps its connections open between them. */
+  static get client(): SharedHttpClient {
+    return sharedClient();
+  }
+
+  /** True when the text is JSON of any kind. */
+  private static isJson(text: string): boolean {
+    try {
+      parseJson(text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The registration handshake with this OD server; never rejects (a short failure text instead). */

@@ -45,7 +45,7 @@ async function exchange(request: ClientRequest, connection: HttpRequest['connect
  * The one client of all web-server-kind requests: it keeps connections alive between requests
  * and serves several at once. Bodies are strict UTF-8 whatever the reply's content type says.
  */
-class SharedHttpClient {
+export class SharedHttpClient {
   async send(request: ClientRequest): Promise<TextReply> {
     const reply = await exchange(request, 'shared');
     return { status: reply.status, text: decodeUtf8(reply.body) };
