@@ -1,7 +1,15 @@
+import { APP_COLOURS } from '../src/widgets/colours';
+
+/** "#RRGGBB" as a browser's computed style writes it. */
+function computed(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 /** The colours the screens use, as a browser's computed style writes them. */
 export const COLOURS = {
-  green: 'rgb(76, 175, 80)',
-  red: 'rgb(244, 67, 54)',
+  green: computed(APP_COLOURS.green),
+  red: computed(APP_COLOURS.red),
   black: 'rgb(0, 0, 0)',
 } as const;
 

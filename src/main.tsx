@@ -13,7 +13,20 @@ import { selectPlatform } from './platform/select_platform';
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
 
-export const appTheme = createTheme({ palette: { primary: { main: cyan[50] } } }, enUS);
+/** Touch targets whose size nothing else fixes are at least 48 px, the size a fingertip needs. */
+const TOUCH_TARGET = 48;
+
+export const appTheme = createTheme(
+  {
+    palette: { primary: { main: cyan[50] } },
+    components: {
+      MuiIconButton: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+      MuiDialogActions: { styleOverrides: { root: { '& > .MuiButton-root': { minHeight: TOUCH_TARGET } } } },
+    },
+  },
+  enUS,
+);
 
 /** The route the app opens on. */
 export const INITIAL_ROUTE = '/';

@@ -1,3 +1,4 @@
+import { APP_COLOURS } from '../widgets/colours';
 import { Dialog, DialogContent, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 
@@ -25,13 +26,20 @@ export function ConnectionErrorText({ error }: { error: string }) {
           e.preventDefault();
           setOpen(true);
         }}
-        sx={{ color: '#FF0000', fontWeight: 700, flex: 1, minWidth: 0, textAlign: 'end', userSelect: 'none' }}
+        sx={{
+          color: APP_COLOURS.red,
+          fontWeight: 700,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'end',
+          userSelect: 'none',
+        }}
       >
         Connection error
       </Typography>
       <Dialog open={open} onClose={() => setOpen(false)}>
         <DialogContent>
-          <Typography sx={{ color: '#FF0000', fontWeight: 700 }}>{error}</Typography>
+          <Typography sx={{ color: APP_COLOURS.red, fontWeight: 700 }}>{error}</Typography>
         </DialogContent>
       </Dialog>
     </>

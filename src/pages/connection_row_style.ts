@@ -1,8 +1,10 @@
 import type { ServerConnection } from '../model/server_connections';
 
-export const OD_NAME_BLUE = '#1565C0';
-export const LIVE_GREEN = '#4CAF50';
-export const DEAD_RED = '#F44336';
+import { APP_COLOURS } from '../widgets/colours';
+
+export const OD_NAME_BLUE = APP_COLOURS.odBlue;
+export const LIVE_GREEN = APP_COLOURS.green;
+export const DEAD_RED = APP_COLOURS.red;
 
 /** Green while the last contact is less than 8 whole minutes ago (a time ahead of now counts as green). */
 export function livenessColour(nowMs: number, lastCommunicationAt: number): string {

@@ -61,8 +61,8 @@ describe('home screen status view', () => {
     expect(counts.map((c) => c.textContent)).toEqual(['(12/500)', '(0/0)', '(5/5)']);
     expect(counts.map((c) => getComputedStyle(c).color)).toEqual([
       rgb('#000000'),
-      rgb('#F44336'),
-      rgb('#F44336'),
+      rgb('#D32F2F'),
+      rgb('#D32F2F'),
     ]);
   });
 
@@ -77,10 +77,10 @@ describe('home screen status view', () => {
   });
 
   it.each([
-    ['never heard from', () => 0, '#F44336'],
-    ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), '#4CAF50'],
-    ['exactly 8 min ago', (n: number) => n - 8 * 60_000, '#F44336'],
-    ['ahead of now', (n: number) => n + 3_600_000, '#4CAF50'],
+    ['never heard from', () => 0, '#D32F2F'],
+    ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), '#2E7D32'],
+    ['exactly 8 min ago', (n: number) => n - 8 * 60_000, '#D32F2F'],
+    ['ahead of now', (n: number) => n + 3_600_000, '#2E7D32'],
   ])('shows liveness: %s', (_name, at, colour) => {
     renderWith([connection({ lastCommunicationAt: at(now) })]);
     expect(screen.getByRole('button', { name: 'Connection status' })).toHaveStyle({ color: rgb(colour) });
@@ -91,7 +91,7 @@ describe('home screen status view', () => {
     expect(screen.queryByRole('button', { name: 'Connection status' })).toBeNull();
     fireEvent.contextMenu(screen.getByText('Connection error'));
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#FF0000') });
+    expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#D32F2F') });
   });
 
   it('hides the list, the button and the status line behind "Restart required."', () => {

@@ -1,3 +1,4 @@
+import { APP_COLOURS } from '../widgets/colours';
 import { Box, Button, Typography } from '@mui/material';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionList } from './connection_list';
@@ -35,7 +36,13 @@ export function getSettingsButton(onAdd: () => void) {
       <Button
         variant="contained"
         onClick={onAdd}
-        sx={{ width: '70vw', height: 30, bgcolor: '#0097A7', color: '#FFFFFF', textTransform: 'none' }}
+        sx={{
+          width: '70vw',
+          height: 30,
+          bgcolor: APP_COLOURS.button,
+          color: '#FFFFFF',
+          textTransform: 'none',
+        }}
       >
         Add new connections
       </Button>

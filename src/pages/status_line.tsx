@@ -1,9 +1,10 @@
+import { APP_COLOURS } from '../widgets/colours';
 import { Dialog, DialogContent, OutlinedInput, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
-const STATUS_RED = '#FF0000';
+const STATUS_RED = APP_COLOURS.red;
 
 /**
  * The status line: the latest runtime message in red bold, in an outlined single-line field. The

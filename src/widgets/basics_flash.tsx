@@ -1,3 +1,4 @@
+import { APP_COLOURS } from './colours';
 import { Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { FlashScreen } from './flash_screen';
@@ -17,7 +18,9 @@ export function BasicsFlash({ message, onClose }: Props) {
         Error
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: '#F44336', overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: 20, fontWeight: 'bold', color: APP_COLOURS.red, overflowWrap: 'anywhere' }}
+        >
           {message}
         </Typography>
       </DialogContent>

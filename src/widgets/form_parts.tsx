@@ -1,3 +1,4 @@
+import { APP_COLOURS } from './colours';
 import HomeIcon from '@mui/icons-material/Home';
 import {
   AppBar,
@@ -13,14 +14,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { cyan } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 
 export const EMPTY_VALUE_TEXT = "Value Can't Be empty";
 
 // The theme's primary colour is a pale tint meant for bars; controls on white need a darker one.
-export const FORM_ACCENT = cyan[800];
-const FORM_BUTTON = '#0097A7';
+export const FORM_ACCENT = APP_COLOURS.button;
 
 const GREY_LABEL = { color: 'grey.600', '&.Mui-focused, &.Mui-error': { color: 'grey.600' } };
 
@@ -122,7 +121,7 @@ export function RowButton({
       onClick={onClick}
       aria-busy={busy}
       endIcon={busy ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-hidden /> : undefined}
-      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: FORM_BUTTON, color: '#FFFFFF' }}
+      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: FORM_ACCENT, color: '#FFFFFF' }}
     >
       {children}
     </Button>

@@ -1,3 +1,4 @@
+import { APP_COLOURS } from './colours';
 import {
   Box,
   Button,
@@ -86,9 +87,9 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
         sx={{
           height: 30,
           textTransform: 'none',
-          bgcolor: '#F44336',
+          bgcolor: APP_COLOURS.red,
           color: '#FFFFFF',
-          '&:hover': { bgcolor: '#D32F2F' },
+          '&:hover': { bgcolor: '#C62828' },
         }}
       >
         Delete connection

@@ -1,3 +1,4 @@
+import { APP_COLOURS } from './colours';
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 
@@ -8,7 +9,7 @@ export type ShowTransientMessage = (text: string, tone: MessageTone) => void;
 
 export const TRANSIENT_MESSAGE_MS = 4000;
 
-const TONE_COLOURS: Record<MessageTone, string> = { success: '#4CAF50', error: '#F44336' };
+const TONE_COLOURS: Record<MessageTone, string> = { success: APP_COLOURS.green, error: APP_COLOURS.red };
 
 const TransientMessageContext = createContext<ShowTransientMessage | null>(null);
 

@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectionMap, freshHost, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { chooseMenuEntry, field, REGISTRATION_LABELS } from './forms_steps';
+import { useApp } from './harness';
+import { freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
+
+const app = useApp();
+let peers: Peers;
+
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers?.stop());
+
+/** The WCAG 2.1 A and AA rules of axe-core. */
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The audit's violations, one line each: rule, what it says, and the elements it found. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+/** Waits for MUI's opening transitions to end, so that colours are measured as finally drawn. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function expectNoViolations(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  expect(await violations(page), screen).toEqual([]);
+}
+
+/** Width and height of what a finger can hit for each of these controls. */
+async function targetSizes(page: Page, selectors: string[]): Promise<Record<string, [number, number]>> {
+  const sizes: Record<string, [number, number]> = {};
+  for (const selector of selectors) {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    sizes[selector] = [Math.round(box.width), Math.round(box.height)];
+  }
+  return sizes;
+}
+
+function expectAtLeast48(sizes: Record<string, [number, number]>): void {
+  for (const [selector, [w, h]] of Object.entries(sizes)) {
+    expect(Math.min(w, h), `${selector} is ${w} x ${h}`).toBeGreaterThanOrEqual(48);
+  }
+}
+
+const unreachableOd = connectionMap({
+  clinicName: 'Harbour Dental Annex',
+  clinicNum: 8,
+  serverAddress: NOTHING_LISTENS_HOST,
+  emailAddress: 'annex@harbour-dental.test',
+  regID: 'HD-1002',
+  isODServer: true,
+  smsMonthlyLimit: 300,
+});
+
+describe('every screen passes a WCAG 2.1 AA audit, its free-sized touch targets 48 px at least', () => {
+  it('the empty home screen, its menu, the event log and the settings form', async () => {
+    const host = await freshHost(app);
+    await host.control({
+      action: 'seedEvents',
+      events: [
+        { at: Date.UTC(2024, 2, 5, 14, 7), source: 'tcp', message: 'link up' },
+        {
+          at: Date.UTC(2024, 2, 5, 15, 42),
+          source: 'smsSender',
+          message: 'Sent 12 messages for Harbour Dental',
+        },
+      ],
+    });
+    const page = await app.openPage();
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    await expectNoViolations(page, 'empty home screen');
+    expectAtLeast48(await targetSizes(page, ['header button[aria-label="Menu"]']));
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Show log' }).waitFor();
+    await expectNoViolations(page, 'menu');
+    await page.keyboard.press('Escape');
+
+    await chooseMenuEntry(page, 'Show log');
+    await page.getByRole('heading', { name: 'Event log' }).waitFor();
+    await page.getByTestId('event-row').first().waitFor();
+    await expectNoViolations(page, 'event log');
+    expectAtLeast48(await targetSizes(page, ['header button[aria-label="Back"]']));
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await chooseMenuEntry(page, 'Settings');
+    await page.getByRole('heading', { name: 'Application settings' }).waitFor();
+    await expectNoViolations(page, 'application settings form');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Restart required.').waitFor();
+    await expectNoViolations(page, 'restart required');
+  });
+
+  it('rows live and in error, their failure text, the status line, and the registration form in both modes with its flash and delete confirmation', async () => {
+    freshPeers(peers);
+    await freshHost(app);
+    const page = await app.openPage({
+      seed: { registry: registryText([harbourDentalOd(peers.od), unreachableOd]) },
+    });
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    await page.getByText('Connection error').waitFor();
+    await expectNoViolations(page, 'rows live and in error');
+
+    await page.getByText('Connection error').click({ button: 'right' });
+    await page.getByRole('dialog').waitFor();
+    await expectNoViolations(page, 'failure text of a row');
+    await page.mouse.click(5, 5);
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Add new connections' }).click();
+    await page.getByRole('heading', { name: 'Registration details' }).waitFor();
+    await expectNoViolations(page, 'registration form, adding');
+    expectAtLeast48(
+      await targetSizes(page, ['header button[aria-label="Click to go back home"]', '.MuiCheckbox-root']),
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByText("Value Can't Be empty").first().waitFor();
+    await expectNoViolations(page, 'registration form with its field errors');
+
+    await field(page, REGISTRATION_LABELS.clinicName).fill('Nobody');
+    await field(page, REGISTRATION_LABELS.serverAddress).fill(NOTHING_LISTENS_HOST);
+    await field(page, REGISTRATION_LABELS.emailAddress).fill('desk@nobody.test');
+    await field(page, REGISTRATION_LABELS.regID).fill('N-1');
+    await page.getByRole('checkbox', { name: 'is OD server' }).check();
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    const flash = page.getByRole('dialog', { name: 'Error' });
+    await flash.waitFor();
+    await expectNoViolations(page, 'error flash');
+    expectAtLeast48(await targetSizes(page, ['[role="dialog"] .MuiDialogActions-root button']));
+    await flash.getByRole('button', { name: 'Close' }).click();
+    await flash.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'Harbour Dental', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete connection' }).waitFor();
+    await expectNoViolations(page, 'registration form, showing');
+    await page.getByRole('button', { name: 'Delete connection' }).click();
+    await page.getByRole('dialog', { name: 'This action will delete this connection.' }).waitFor();
+    await expectNoViolations(page, 'delete confirmation');
+  });
+});

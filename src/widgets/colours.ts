@@ -1,0 +1,15 @@
+/**
+ * The app's colours where the screens speak in colour. Each meets the contrast WCAG 2.1 AA asks
+ * for on white (text 4.5:1, and white text on it where it is a background), so a red text or a
+ * green bar stays readable in a bright waiting room.
+ */
+export const APP_COLOURS = {
+  /** Success: the green message bar and a live connection's dot. MUI green 800. */
+  green: '#2E7D32',
+  /** Failure: red texts, the red message bar, a connection not heard from, the delete button. MUI red 700. */
+  red: '#D32F2F',
+  /** The OD-server kind's names: blue 800 of the standard palette. */
+  odBlue: '#1565C0',
+  /** The buttons of the home screen and the forms, with white text. MUI cyan 800. */
+  button: '#00838F',
+} as const;
