@@ -45,8 +45,11 @@ describe('the heartbeat in the web build', () => {
     // The page's clock and the host's move on together, as time does on a phone.
     await host.control({ action: 'shiftClock', ms: NINE_MINUTES_MS });
     await page.clock.fastForward(NINE_MINUTES_MS);
-    await expect.poll(async () => (await connectionRows(page))[1]!.status, { timeout: 10_000 }).toBe(RED_DOT);
-    expect((await connectionRows(page))[0]!.status).toBe(GREEN_DOT);
+    // The jump alone turns both rows red (neither was heard from in the last 8 minutes of the
+    // page's time); the heartbeat's report then brings the live one back to green.
+    await expect
+      .poll(async () => (await connectionRows(page)).map((r) => r.status), { timeout: 10_000 })
+      .toEqual([GREEN_DOT, RED_DOT]);
     const link = (await host.state()).events.map((e) => e.message);
     expect(link).toContain(
       `HF-2002_127.0.0.1_false: link down (connect ECONNREFUSED 127.0.0.1:${doomedPort})`,
