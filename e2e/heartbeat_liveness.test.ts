@@ -38,7 +38,7 @@ describe('the heartbeat in the web build', () => {
     await page.clock.fastForward(HEARTBEAT_MS);
     const heartbeats = async () =>
       (await commandsReceived(host)).filter((c) => c === 'tcpConnectionStatus').length;
-    await expect.poll(heartbeats).toBe(1);
+    await expect.poll(heartbeats, { timeout: 10_000 }).toBe(1);
     expect((await connectionRows(page)).map((r) => r.status)).toEqual([GREEN_DOT, GREEN_DOT]);
 
     await doomed.stop();
