@@ -1,18 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectionMap, freshHost, harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { connectionMap, freshHost, harbourDentalOd, registryText, usePeers } from './fixtures';
 import { chooseMenuEntry, field, REGISTRATION_LABELS } from './forms_steps';
 import { useApp } from './harness';
 import { freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
-let peers: Peers;
-
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
+const peers = usePeers();
 
 /** The WCAG 2.1 A and AA rules of axe-core. */
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
