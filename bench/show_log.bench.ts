@@ -4,10 +4,12 @@
 // same reply and JSON.parse it and its event list (the floor any reader of this reply pays).
 // Then, after an opening of 100,000 events: how long taps wait while the event lines are written
 // to the console, and whether openings one after another wait for earlier ones' lines.
-// Run it with `npm run bench`; SHOW_LOG_SIZES=1000,100000 narrows it.
+// Run it with `npm run bench`; SHOW_LOG_SIZES=1000,100000 narrows it, and SHOW_LOG_PROFILE=100000
+// prints where one opening of that many events spends the page's time.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhonePage } from '../e2e/harness';
 import { SimulatedNativeHost, type HostEvent } from '../src/platform/testing/simulated_native_host';
+import { profileDuring, topSelfTimes } from './support/cpu_profile';
 import { startProductionApp } from './support/production_app';
 import { takeResponsiveness, tapNothing, watchResponsiveness } from './support/responsiveness';
 import { interleaved, median, ms, ratio, spread, verdict } from './support/stats';
@@ -92,7 +94,7 @@ async function fetchAndParse(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const host = new SimulatedNativeHost({ announceCommands: false });
-  const app = await startProductionApp(host);
+  const app = await startProductionApp(host, process.env.SHOW_LOG_PROFILE !== undefined);
   const browser = await launchChromium();
   try {
     const page = await newPhonePage(browser);
@@ -127,6 +129,18 @@ async function main(): Promise<void> {
       );
       // Let the console lines of these openings finish before the next size.
       await page.waitForTimeout(size >= 1_000_000 ? 20_000 : 3_000);
+    }
+
+    if (process.env.SHOW_LOG_PROFILE) {
+      const size = Number(process.env.SHOW_LOG_PROFILE);
+      host.replyWith('getErrorList', hostLogText(size));
+      await openLog(page);
+      const profile = await profileDuring(page, () => openLog(page));
+      console.log(
+        `where one opening of ${size.toLocaleString('en')} events spends the page's time (its own time per function):`,
+      );
+      for (const line of topSelfTimes(profile, 25)) console.log(`  ${line}`);
+      await page.waitForTimeout(3_000);
     }
 
     // After an opening: taps while its lines are written, and openings one after another.

@@ -2,18 +2,17 @@
 // other in the same page, so that the ratio of each round cancels out what the machine was busy
 // with at that moment.
 
-export const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+import { spreadOf } from '../json_rounds';
+
+export const median = (values: readonly number[]): number => spreadOf(values).median;
 
 export const ms = (value: number): string =>
   value >= 100 ? `${value.toFixed(0)} ms` : value >= 10 ? `${value.toFixed(1)} ms` : `${value.toFixed(2)} ms`;
 
 /** Median with the lowest and highest value: "12.3 ms (11.0–14.2)". */
 export function spread(values: readonly number[], unit: (v: number) => string = ms): string {
-  return `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+  const s = spreadOf(values);
+  return `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
 }
 
 export interface RoundPair {
@@ -23,9 +22,9 @@ export interface RoundPair {
 
 /** "×1.08 (1.02–1.15)": the median and range of the per-round ratios app / reference. */
 export function ratio(rounds: readonly RoundPair[]): string {
-  const ratios = rounds.map((r) => r.app / r.reference);
+  const s = spreadOf(rounds.map((r) => r.app / r.reference));
   const x = (v: number) => v.toFixed(2);
-  return `×${x(median(ratios))} (${x(Math.min(...ratios))}–${x(Math.max(...ratios))})`;
+  return `×${x(s.median)} (${x(s.min)}–${x(s.max)})`;
 }
 
 /** Whether a figure meets its goal, in words. */

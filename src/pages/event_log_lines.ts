@@ -1,17 +1,22 @@
 import type { QxMessageEvent } from '../model/qx_message_event';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { CONSOLE_LINES_PER_WRITE, CONSOLE_WRITE_DELAY_MS } from '../platform/diagnostics';
 
-/** Longest run of console writing before the page gets its turn again (taps, frames). */
+/** Longest run of line making before the page gets its turn again (taps, frames). */
 export const EVENT_LINES_SLICE_MS = 4;
-/** Lines joined into one console write: the console's cost is mostly per write, not per line. */
-export const EVENT_LINES_PER_WRITE = 100;
+/**
+ * Lines a slice hands on, and the pause after it: one console write's worth per write delay, so
+ * that the console keeps up and no write grows long however many events the log holds.
+ */
+export const EVENT_LINES_PER_SLICE = CONSOLE_LINES_PER_WRITE;
+export const BETWEEN_EVENT_LINE_SLICES_MS = CONSOLE_WRITE_DELAY_MS;
 /** The log screen's first frames come before any line. */
 export const FIRST_EVENT_LINES_DELAY_MS = 300;
 
 export interface EventLogLinesOptions {
   clock: Clock;
-  /** Writes one console text (several lines joined with line breaks). */
-  write: (text: string) => void;
+  /** Writes one console line. */
+  write: (line: string) => void;
 }
 
 interface Run {
@@ -22,7 +27,8 @@ interface Run {
 
 /**
  * The console lines of an opening of the event log, one per event, written in short slices
- * between which taps, frames and a later opening go first. An opening while an earlier one's lines
+ * between which taps, frames and a later opening go first; each slice's lines make one console
+ * write. An opening while an earlier one's lines
  * are still being written drops the rest of those, saying how many, so that nobody ever waits for
  * them.
  */
@@ -64,15 +70,10 @@ export class EventLogLines {
     const { clock, write } = this.options;
     const until = clock.now() + EVENT_LINES_SLICE_MS;
     const { events } = run;
-    do {
-      const end = Math.min(events.length, run.next + EVENT_LINES_PER_WRITE);
-      const lines: string[] = [];
-      for (let i = run.next; i < end; i++) lines.push(events[i]!.toString());
-      run.next = end;
-      write(lines.join('\n'));
-    } while (this.run === run && run.next < events.length && clock.now() < until);
+    const end = Math.min(events.length, run.next + EVENT_LINES_PER_SLICE);
+    while (this.run === run && run.next < end && clock.now() < until) write(events[run.next++]!.toString());
     if (this.run !== run) return;
-    if (run.next < events.length) run.timer = this.schedule(0);
+    if (run.next < events.length) run.timer = this.schedule(BETWEEN_EVENT_LINE_SLICES_MS);
     else this.run = null;
   }
 }

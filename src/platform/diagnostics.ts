@@ -21,6 +21,12 @@ export function maskSecrets(line: string): string {
   return masker.mask(line);
 }
 
+/** How the console is paced: lines written in one call, and how long a line may wait for others. */
+export {
+  LINES_PER_WRITE as CONSOLE_LINES_PER_WRITE,
+  WRITE_DELAY_MS as CONSOLE_WRITE_DELAY_MS,
+} from './console_line_writer';
+
 type Sink = (line: string) => void;
 const consoleWriter = new ConsoleLineWriter();
 let sink: Sink = (line) => consoleWriter.add(line);
