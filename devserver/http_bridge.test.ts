@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { peakMemoryGrowth, unusedPort, WebServer, type PeerScript } from '../sim';
@@ -143,9 +144,42 @@ describe('the HTTP bridge', () => {
     expect(late).toMatchObject({ kind: 'timeout', message: 'No reply head within 50 ms' });
   });
 
-  it('forwards no other scheme than http and https', async () => {
-    const outcome = await client.send(request('file:///etc/passwd'));
-    expect(outcome).toMatchObject({ kind: 'format' });
+  it.each([
+    ['another scheme than http and https', 'file:///etc/passwd'],
+    ['a host the URL parser would rewrite', 'http://2130706433:8095/x'],
+    ['a host with leading zeros', 'http://127.000.000.001:8095/x'],
+  ])('forwards no request to %s', async (_case, url) => {
+    expect(await client.send(request(url))).toMatchObject({ kind: 'format' });
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it('sends a request once more on a fresh connection when the kept-alive one was closed under it', async () => {
+    // The first connection answers once and closes as the second request comes; the next answers.
+    let opened = 0;
+    const sockets: net.Socket[] = [];
+    const server = net.createServer((socket) => {
+      sockets.push(socket);
+      const first = opened++ === 0;
+      let answered = 0;
+      socket.on('data', (chunk: Buffer) => {
+        if (!chunk.includes('\r\n\r\n')) return;
+        if (first && answered++ > 0) return void socket.end();
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nConnection: keep-alive\r\n\r\nok');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms/numberOfSmsSentToday`;
+    try {
+      expect(replyOf(await client.send(request(url))).status).toBe(200);
+      expect(
+        replyOf(await client.send(request(url, { method: 'POST', body: new Uint8Array([0x7b, 0x7d]) })))
+          .status,
+      ).toBe(200);
+      expect(opened).toBe(2);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it.each<[string, (origin: string, host: string) => Record<string, string>, string | Buffer, number]>([

@@ -139,6 +139,9 @@ describe('NodeHttpTransport over plain HTTP', () => {
     ['an authority with two ports', (port) => `http://127.0.0.1:${port}:8088/smsMobile/syncWithMobile`, []],
     ['a port out of range', () => 'http://127.0.0.1:70000/x', []],
     ['another scheme', (port) => `ftp://127.0.0.1:${port}/x`, []],
+    ['a host written as one number', (port) => `http://2130706433:${port}/x`, []],
+    ['a host with leading zeros', (port) => `http://127.000.000.001:${port}/x`, []],
+    ['a host of fewer than four numbers', (port) => `http://127.1:${port}/x`, []],
     [
       'a header value with a line break',
       (port) => `http://127.0.0.1:${port}/x`,
