@@ -1,12 +1,14 @@
 import { APP_COLOURS } from '../widgets/colours';
 import { Dialog, DialogContent, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { useBackLayer } from '../widgets/navigation_stack';
 
 const LONG_PRESS_MS = 500;
 
 /** "Connection error", whose long press shows the full failure text in a dialog that closes on a tap outside. */
 export function ConnectionErrorText({ error }: { error: string }) {
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);

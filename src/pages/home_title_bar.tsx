@@ -1,6 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useBackLayer } from '../widgets/navigation_stack';
 
 interface Props {
   title: string;
@@ -37,6 +38,7 @@ export function showPopupMenus(onShowLog: () => void, onSettings: () => void) {
 /** A menu button; choosing an entry closes the menu and then runs the entry's action. */
 function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () => void]> }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
       <IconButton aria-label="Menu" edge="end" color="inherit" onClick={(e) => setAnchor(e.currentTarget)}>

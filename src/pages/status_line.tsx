@@ -1,6 +1,7 @@
 import { APP_COLOURS } from '../widgets/colours';
 import { Dialog, DialogContent, OutlinedInput, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useBackLayer } from '../widgets/navigation_stack';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
@@ -15,6 +16,7 @@ export function StatusLine({ controller }: { controller: TextController }) {
   useController(controller);
   const text = controller.text;
   const [wholeTextShown, setWholeTextShown] = useState(false);
+  useBackLayer(wholeTextShown, () => setWholeTextShown(false));
   return (
     <>
       {/* The outlined input alone: a whole TextField would bring the form controls' code

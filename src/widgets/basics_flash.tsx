@@ -3,6 +3,7 @@ import { Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { FlashScreen } from './flash_screen';
 import { DialogButton } from './form_parts';
+import { useBackLayer } from './navigation_stack';
 
 interface Props {
   /** The message shown; null while the flash is closed. */
@@ -10,8 +11,12 @@ interface Props {
   onClose: () => void;
 }
 
-/** The modal error flash. Only "Close" dismisses it: a tap beside it and the Escape key do not. */
+/**
+ * The modal error flash. "Close" dismisses it, and back does as "Close" does; a tap beside it
+ * and the Escape key do not.
+ */
 export function BasicsFlash({ message, onClose }: Props) {
+  useBackLayer(message !== null, onClose);
   return (
     <Dialog open={message !== null} aria-labelledby="basics-flash-title">
       <DialogTitle id="basics-flash-title" sx={{ fontWeight: 'bold', color: '#000000' }}>

@@ -3,24 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigationStack, useNavigator, type BackButtonSource, type Navigator } from './navigation_stack';
+import { FakeBackButton } from '../platform/testing/fake_back_button';
+import { NavigationStack, useBackLayer, useNavigator, type Navigator } from './navigation_stack';
 
-/** A back button the test presses; it knows whether anybody listens. */
+/** A back button the test presses, inside React's act. */
 function fakeBackButton() {
-  let listener: (() => void) | null = null;
-  const source: BackButtonSource = (onBack) => {
-    listener = onBack;
-    return () => {
-      listener = null;
-    };
-  };
-  return {
-    source,
-    get listening() {
-      return listener !== null;
-    },
-    press: () => act(() => listener?.()),
-  };
+  const button = new FakeBackButton();
+  return Object.assign(button, { pressInAct: () => act(() => button.press()) });
 }
 
 let navigator: Navigator;
@@ -33,7 +22,7 @@ function Home() {
 
 function renderStack() {
   const back = fakeBackButton();
-  render(<NavigationStack home={<Home />} backButton={back.source} />);
+  render(<NavigationStack home={<Home />} backButton={back} />);
   return back;
 }
 
@@ -91,13 +80,39 @@ describe('NavigationStack', () => {
     expect(back.listening).toBe(false);
     const lower = pushScreen<boolean>('lower');
     const upper = pushScreen<boolean>('upper');
-    back.press();
+    back.pressInAct();
     await expect(upper.result).resolves.toBeUndefined();
     expect(screen.getByText('lower')).toBeVisible();
-    back.press();
+    back.pressInAct();
     await expect(lower.result).resolves.toBeUndefined();
     expect(back.listening).toBe(false);
-    back.press();
+    back.pressInAct();
     expect(screen.getByRole('button', { name: 'home count 0' })).toBeVisible();
   });
+
+  it('closes an open dialog on back before the screen beneath it, and tells the depth', async () => {
+    const back = renderStack();
+    let dialog!: { open: () => void };
+    act(() => {
+      void navigator.push(() => <ScreenWithDialog expose={(d) => (dialog = d)} />);
+    });
+    expect(back.depth).toBe(1);
+    act(() => dialog.open());
+    expect(screen.getByText('dialog open')).toBeVisible();
+    expect(back.depth).toBe(2);
+    back.pressInAct();
+    expect(screen.queryByText('dialog open')).toBeNull();
+    expect(screen.getByText('screen with a dialog')).toBeVisible();
+    expect(back.depth).toBe(1);
+    back.pressInAct();
+    expect(screen.getByRole('button', { name: 'home count 0' })).toBeVisible();
+    expect([back.depth, back.listening]).toEqual([0, false]);
+  });
 });
+
+function ScreenWithDialog({ expose }: { expose: (d: { open: () => void }) => void }) {
+  const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
+  expose({ open: () => setOpen(true) });
+  return <p>{open ? 'dialog open' : 'screen with a dialog'}</p>;
+}

@@ -1,6 +1,8 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
+import type { BackButton } from '../platform/back/back_button';
+import { capacitorBackButton } from '../platform/back/capacitor_back_button';
+import { historyBackButton } from '../platform/back/history_back_button';
 import {
   createContext,
   useCallback,
@@ -22,22 +24,37 @@ export interface Navigator {
   push<T>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
-/**
- * The device's back button: calls `onBack` at each press until the returned function is called.
- * While nobody listens, the platform's own behaviour applies.
- */
-export type BackButtonSource = (onBack: () => void) => () => void;
+let platformBackButton: BackButton | undefined;
 
-/** The hardware back button on the device; the web has none. */
-export const deviceBackButton: BackButtonSource = (onBack) => {
-  if (Capacitor.getPlatform() === 'web') return () => {};
-  const handle = App.addListener('backButton', () => onBack());
-  return () => {
-    void handle.then((h) => h.remove());
-  };
-};
+/** The platform's back button: the hardware one, and in the web build the browser's too. */
+function defaultBackButton(): BackButton {
+  platformBackButton ??=
+    Capacitor.getPlatform() === 'web' ? historyBackButton(capacitorBackButton) : capacitorBackButton;
+  return platformBackButton;
+}
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+/** Adds something that back closes above all others; returns the function that removes it. */
+type AddBackLayer = (onBack: () => void) => () => void;
+
+const BackLayersContext = createContext<AddBackLayer | null>(null);
+
+/**
+ * While `open`, back calls `onBack` (which should close the dialog) instead of closing the
+ * screen beneath. Outside a navigation stack it does nothing.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const addLayer = useContext(BackLayersContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !addLayer) return;
+    return addLayer(() => latest.current());
+  }, [open, addLayer]);
+}
 
 /** The navigator of the stack that holds the calling screen. */
 export function useNavigator(): Navigator {
@@ -50,23 +67,45 @@ interface Entry {
   id: number;
   screen: ReactNode;
   settle: (result: unknown) => void;
+  /** Removes the screen's back layer. */
+  removeLayer: () => void;
+}
+
+interface Layer {
+  id: number;
+  onBack: () => void;
 }
 
 interface Props {
   /** The bottom screen; it is never popped. */
   home: ReactNode;
-  backButton?: BackButtonSource;
+  /** The platform's own unless given. */
+  backButton?: BackButton;
 }
 
 /**
  * The home screen with the screens pushed above it. Only the top screen is visible; the ones
  * below stay mounted (hidden and inert), so that they keep their state and scroll positions.
  */
-export function NavigationStack({ home, backButton = deviceBackButton }: Props) {
+export function NavigationStack({ home, backButton: given }: Props) {
+  const backButton = given ?? defaultBackButton();
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   // The stack as it stands after the latest change, so that two pops in one event see each other.
   const current = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
+  // Everything back closes, pushed screens and open dialogs, in the order they were opened.
+  const backLayers = useRef<Layer[]>([]);
+  const [depth, setDepth] = useState(0);
+
+  const addLayer = useCallback<AddBackLayer>((onBack) => {
+    const id = nextId.current++;
+    backLayers.current = [...backLayers.current, { id, onBack }];
+    setDepth(backLayers.current.length);
+    return () => {
+      backLayers.current = backLayers.current.filter((l) => l.id !== id);
+      setDepth(backLayers.current.length);
+    };
+  }, []);
 
   const change = useCallback((next: readonly Entry[]) => {
     current.current = next;
@@ -79,6 +118,7 @@ export function NavigationStack({ home, backButton = deviceBackButton }: Props) 
       const top = stack[stack.length - 1];
       if (!top || top.id !== id) return;
       change(stack.slice(0, -1));
+      top.removeLayer();
       top.settle(result);
     },
     [change],
@@ -90,21 +130,22 @@ export function NavigationStack({ home, backButton = deviceBackButton }: Props) 
         const id = nextId.current++;
         return new Promise<T | undefined>((resolve) => {
           const screen = render((result?: T) => popEntry(id, result));
-          change([...current.current, { id, screen, settle: resolve as (r: unknown) => void }]);
+          const removeLayer = addLayer(() => popEntry(id, undefined));
+          change([...current.current, { id, screen, settle: resolve as (r: unknown) => void, removeLayer }]);
         });
       },
     }),
-    [change, popEntry],
+    [addLayer, change, popEntry],
   );
 
-  const hasPushedScreens = entries.length > 0;
+  useEffect(() => backButton.setDepth(depth), [backButton, depth]);
+
+  // Nobody listens while nothing is open, so that back on the home screen does what the platform does.
+  const anythingOpen = depth > 0;
   useEffect(() => {
-    if (!hasPushedScreens) return;
-    return backButton(() => {
-      const top = current.current[current.current.length - 1];
-      if (top) popEntry(top.id, undefined);
-    });
-  }, [backButton, hasPushedScreens, popEntry]);
+    if (!anythingOpen) return;
+    return backButton.listen(() => backLayers.current[backLayers.current.length - 1]?.onBack());
+  }, [backButton, anythingOpen]);
 
   const layers: { key: string; screen: ReactNode }[] = [
     { key: 'home', screen: home },
@@ -112,27 +153,29 @@ export function NavigationStack({ home, backButton = deviceBackButton }: Props) 
   ];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'relative', height: '100vh', overflow: 'hidden' }}>
-        {layers.map((layer, i) => {
-          const onTop = i === layers.length - 1;
-          return (
-            <Box
-              key={layer.key}
-              data-testid="navigation-layer"
-              aria-hidden={onTop ? undefined : true}
-              inert={!onTop}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                bgcolor: '#FFFFFF',
-                visibility: onTop ? 'visible' : 'hidden',
-              }}
-            >
-              {layer.screen}
-            </Box>
-          );
-        })}
-      </Box>
+      <BackLayersContext.Provider value={addLayer}>
+        <Box sx={{ position: 'relative', height: '100vh', overflow: 'hidden' }}>
+          {layers.map((layer, i) => {
+            const onTop = i === layers.length - 1;
+            return (
+              <Box
+                key={layer.key}
+                data-testid="navigation-layer"
+                aria-hidden={onTop ? undefined : true}
+                inert={!onTop}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  bgcolor: '#FFFFFF',
+                  visibility: onTop ? 'visible' : 'hidden',
+                }}
+              >
+                {layer.screen}
+              </Box>
+            );
+          })}
+        </Box>
+      </BackLayersContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { LoadingView } from '../pages/loading_view';
 import { useBasicsFlash } from './basics_flash';
+import { useBackLayer } from './navigation_stack';
 import { useOwnedController } from './use_controller';
 import { ButtonRow, CheckboxRow, DialogButton, EditField, FormPage, RowButton } from './form_parts';
 import {
@@ -42,6 +43,7 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
   const state = useOwnedController(
     () => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes),
   );
+  useBackLayer(state.deleteConfirmationOpen, () => state.answerDeleteConfirmation(false));
 
   const drawEditField = (field: SettingsTextField, label: string) => (
     <EditField

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import {
+  field,
+  fillNewRegistration,
+  freshHost,
+  openApp,
+  parsedRegistry,
+  REGISTRATION_LABELS,
+  shoot,
+  silentAddress,
+  STEP_TIMEOUT_MS,
+  usePhonePages,
+} from './forms_steps';
+import { readStore, useApp } from './harness';
+import { freshPeers } from './homescreen_helpers';
+
+const app = useApp();
+const newPage = usePhonePages(app);
+let peers: Peers;
+
+beforeAll(async () => {
+  peers = await startPeers();
+});
+afterAll(() => peers?.stop());
+beforeEach(async () => {
+  freshPeers(peers);
+  await freshHost(app.url);
+});
+
+/** The two ways back: the phone's hardware button (the App plug-in's event) and the browser's. */
+const ways: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the hardware back button',
+    (page) =>
+      page.evaluate(() => {
+        const app = (
+          window as unknown as {
+            Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): unknown } } };
+          }
+        ).Capacitor.Plugins.App;
+        void app.notifyListeners('backButton', { canGoBack: true });
+      }),
+  ],
+  ['the browser back button', (page) => page.evaluate(() => history.back())],
+];
+
+const registrationHeading = (page: Page) => page.getByRole('heading', { name: 'Registration details' });
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Settings Info' });
+
+describe.each(ways)('%s closes the top-most thing only', (way, back) => {
+  it(`${way}: the error flash first, then the form, and never leaves the app`, async () => {
+    const page = await newPage();
+    await openApp(page, app.url);
+    const entry = {
+      clinicName: 'Harbour Dental',
+      serverAddress: silentAddress(),
+      emailAddress: 'desk@harbour-dental.test',
+      regID: 'HD-1001',
+    };
+    await fillNewRegistration(page, entry, { isODServer: true });
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    const flash = page.getByRole('dialog', { name: 'Error' });
+    await flash.waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    await back(page);
+    await flash.waitFor({ state: 'hidden' });
+    await registrationHeading(page).waitFor();
+    for (const [name, label] of Object.entries(REGISTRATION_LABELS)) {
+      expect(await field(page, label).inputValue()).toBe(entry[name as keyof typeof entry]);
+    }
+
+    await back(page);
+    await homeHeading(page).waitFor();
+    await back(page);
+    await page.waitForTimeout(300);
+    expect(await homeHeading(page).isVisible()).toBe(true);
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+  });
+
+  it(`${way}: the delete confirmation like "No", keeping the connection`, async () => {
+    const page = await newPage();
+    const stored = registryText([harbourDentalOd(peers.od)]);
+    await openApp(page, app.url, { registry: stored });
+    await page.getByRole('button', { name: 'Harbour Dental' }).click();
+    await registrationHeading(page).waitFor();
+    await page.getByRole('button', { name: 'Delete connection' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'This action will delete this connection.' });
+    await confirmation.waitFor();
+
+    await back(page);
+    await confirmation.waitFor({ state: 'hidden' });
+    await registrationHeading(page).waitFor();
+    await shoot(page, 'back-closes-delete-confirmation');
+
+    await back(page);
+    await homeHeading(page).waitFor();
+    expect(Object.keys(parsedRegistry((await readStore(page)).registry))).toEqual([
+      `HD-1001_${peers.od.host}_true`,
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { BackButton } from './back_button';
+
+/** The history entry state that marks an entry as the app's own, with its depth. */
+interface DepthState {
+  quorvixDepth: number;
+}
+
+function depthOf(state: unknown): number | null {
+  const depth = (state as Partial<DepthState> | null)?.quorvixDepth;
+  return typeof depth === 'number' ? depth : null;
+}
+
+/**
+ * The browser's back button in the web build, doing what the hardware back button does. The
+ * history holds one entry per open screen or dialog above a home entry, and below that a guard
+ * entry: back from the home screen lands on the guard, which puts the home entry back, so the
+ * browser never leaves the app for the page it was opened from (a blank one, in a new tab).
+ * `inner` is the hardware back button, which the web build also listens to.
+ */
+export function historyBackButton(inner: BackButton, win: Window = window): BackButton {
+  const listeners = new Set<() => void>();
+  let wanted = 0;
+  // The depth of the entry the browser is on, and whether a traversal the app asked for is under way.
+  let at = 0;
+  let traversing = false;
+
+  const push = (depth: number) => win.history.pushState({ quorvixDepth: depth } satisfies DepthState, '');
+
+  // Entries are pushed or traversed only when no traversal is under way: the browser runs
+  // history.go later, and an entry pushed meanwhile would be lost or land in the wrong place.
+  const reconcile = () => {
+    if (traversing) return;
+    while (at < wanted) push(++at);
+    if (at > wanted) {
+      traversing = true;
+      win.history.go(wanted - at);
+    }
+  };
+
+  win.history.replaceState({ quorvixDepth: -1 } satisfies DepthState, '');
+  push(0);
+  win.addEventListener('popstate', (event) => {
+    const landed = depthOf(event.state) ?? -1;
+    if (traversing) {
+      traversing = false;
+      at = landed;
+      reconcile();
+      return;
+    }
+    if (landed >= at) {
+      // Forward, to an entry the app has closed since: back to where the app is.
+      at = landed;
+      reconcile();
+      return;
+    }
+    at = landed;
+    if (at < 0) push((at = 0));
+    for (const onBack of [...listeners]) onBack();
+  });
+
+  return {
+    listen(onBack) {
+      listeners.add(onBack);
+      const stopInner = inner.listen(onBack);
+      return () => {
+        listeners.delete(onBack);
+        stopInner();
+      };
+    },
+    setDepth(depth) {
+      wanted = depth;
+      reconcile();
+    },
+  };
+}
