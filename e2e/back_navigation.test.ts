@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harbourDentalOd, registryText, startPeers, type Peers } from './fixtures';
+import { harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
 import {
   field,
   fillNewRegistration,
-  freshHost,
   openApp,
   parsedRegistry,
   REGISTRATION_LABELS,
   shoot,
   silentAddress,
   STEP_TIMEOUT_MS,
-  usePhonePages,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
 import { freshPeers } from './homescreen_helpers';
 
 const app = useApp();
-const newPage = usePhonePages(app);
+const newPage = () => app.openPage();
 let peers: Peers;
 
 beforeAll(async () => {
@@ -26,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => peers?.stop());
 beforeEach(async () => {
   freshPeers(peers);
-  await freshHost(app.url);
+  await freshHost(app);
 });
 
 /** The two ways back: the phone's hardware button (the App plug-in's event) and the browser's. */

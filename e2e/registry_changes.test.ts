@@ -1,23 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectionMap, registryText, startPeers, type Peers } from './fixtures';
+import {
+  connectionMap,
+  registryText,
+  startPeers,
+  type Peers,
+  freshHost,
+  nativeHostControl,
+} from './fixtures';
 import {
   field,
   fillNewRegistration,
-  freshHost,
   openApp,
   parsedRegistry,
   statusPanel,
   STEP_TIMEOUT_MS,
   transientMessage,
-  usePhonePages,
-  waitForHome,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
-import { connectionRows, freshPeers, NOTHING_LISTENS_HOST } from './homescreen_helpers';
+import { connectionRows, freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
-const newPage = usePhonePages(app);
+const newPage = () => app.openPage();
 let peers: Peers;
 
 beforeAll(async () => {
@@ -26,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => peers?.stop());
 beforeEach(async () => {
   freshPeers(peers);
-  await freshHost(app.url);
+  await freshHost(app);
 });
 
 /** Two registrations of clinics whose servers are down, stored before the app starts. */
@@ -71,7 +75,7 @@ describe('"Add" keeps every stored registration', () => {
     const page = await newPage();
     await page.clock.install({ time: Date.now() });
     await openApp(page, app.url, { registry: registryText(storedClinics) });
-    const host = await freshHost(app.url);
+    const host = nativeHostControl(app.url);
     await host.control({ action: 'replyWith', command: 'tcpConnectionStatus', value: '{}' });
     await page.clock.runFor(30_000);
     await expect.poll(() => connectionRows(page)).toEqual([]);
@@ -90,7 +94,7 @@ describe('"Add" keeps every stored registration', () => {
     // A second tab of the same browser: the same device store.
     const second = await first.context().newPage();
     await second.goto(app.url);
-    await waitForHome(second);
+    await waitForHomeScreen(second);
 
     await addOdConnection(first, demoClinic('HD-1001', 'Harbour Dental', 'desk@harbour-dental.test'));
     await addOdConnection(second, demoClinic('RP-3003', 'Riverside Physio', 'admin@riverside-physio.test'));
