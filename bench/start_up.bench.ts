@@ -11,6 +11,7 @@ import { REGISTRY_STORE_KEY, registryKey, ServerConnection } from '../src/model/
 import { HomePageState } from '../src/pages/home_page_state';
 import { installPlatform } from '../src/platform/app_platform';
 import { systemClock } from '../src/platform/clock';
+import { FakeBackButton } from '../src/platform/testing/fake_back_button';
 import { setDiagnosticSink } from '../src/platform/diagnostics';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { JsonObject, writeJson } from '../src/platform/json/json';
@@ -100,6 +101,7 @@ async function startUpOnce(od: OdServer, transport: NodeHttpTransport, timed: Ti
     host: new SimulatedNativeHost({ token: 'bench-push-token-0123456789' }),
     packageInfo: { read: async () => ({ version: '1.0.0', buildNumber: '1' }) },
     clock: systemClock,
+    backButton: new FakeBackButton(),
     requestLimitMs: 10_000,
   });
   AppSetting.resetForNewStart();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
+import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { writeJson } from '../platform/json/json';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
@@ -31,6 +32,7 @@ beforeEach(() => {
     host,
     packageInfo: { read: async () => ({ version: '1.0.3', buildNumber: '7' }) },
     clock,
+    backButton: new FakeBackButton(),
     requestLimitMs: 2000,
   });
   AppSetting.resetForNewStart();
@@ -311,6 +313,7 @@ describe('start-up that cannot finish', () => {
       host,
       packageInfo: { read: () => Promise.reject(new Error('no package')) },
       clock,
+      backButton: new FakeBackButton(),
       requestLimitMs: 2000,
     });
     const state = await startUp();

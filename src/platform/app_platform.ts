@@ -1,3 +1,4 @@
+import type { BackButton } from './back/back_button';
 import type { Clock } from './clock';
 import type { HttpTransport } from './http/http_transport';
 import type { NativeHostChannel } from './native_host/native_host_channel';
@@ -11,6 +12,8 @@ export interface AppPlatform {
   host: NativeHostChannel;
   packageInfo: PackageInfo;
   clock: Clock;
+  /** The system's way back, which closes the top-most screen or dialog. */
+  backButton: BackButton;
   /** The servers' time limit; 10 seconds in the app, shorter in some tests. */
   requestLimitMs: number;
 }

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppPlatform } from './app_platform';
 import { capacitorPackageInfo } from './capacitor_package_info';
+import { capacitorBackButton } from './back/capacitor_back_button';
+import { historyBackButton } from './back/history_back_button';
 import { systemClock } from './clock';
 import { BridgeHttpTransport } from './http/bridge_http_transport';
 import { BridgeSocket, bridgeSocketUrl } from './http/bridge_socket';
@@ -24,6 +26,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,
       clock: systemClock,
+      backButton: historyBackButton(capacitorBackButton),
       requestLimitMs: REQUEST_LIMIT_MS,
     };
   }
@@ -33,6 +36,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
     host: capacitorNativeHost,
     packageInfo: capacitorPackageInfo,
     clock: systemClock,
+    backButton: capacitorBackButton,
     requestLimitMs: REQUEST_LIMIT_MS,
   };
 }

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
+import { appPlatform } from '../platform/app_platform';
 import type { BackButton } from '../platform/back/back_button';
-import { capacitorBackButton } from '../platform/back/capacitor_back_button';
-import { historyBackButton } from '../platform/back/history_back_button';
 import {
   createContext,
   useCallback,
@@ -22,15 +20,6 @@ export interface Navigator {
    * on top any more, or already gone, calling it does nothing.
    */
   push<T>(render: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined>;
-}
-
-let platformBackButton: BackButton | undefined;
-
-/** The platform's back button: the hardware one, and in the web build the browser's too. */
-function defaultBackButton(): BackButton {
-  platformBackButton ??=
-    Capacitor.getPlatform() === 'web' ? historyBackButton(capacitorBackButton) : capacitorBackButton;
-  return platformBackButton;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -88,7 +77,7 @@ interface Props {
  * below stay mounted (hidden and inert), so that they keep their state and scroll positions.
  */
 export function NavigationStack({ home, backButton: given }: Props) {
-  const backButton = given ?? defaultBackButton();
+  const backButton = given ?? appPlatform().backButton;
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   // The stack as it stands after the latest change, so that two pops in one event see each other.
   const current = useRef<readonly Entry[]>([]);

@@ -17,14 +17,14 @@ function depthOf(state: unknown): number | null {
  * browser never leaves the app for the page it was opened from (a blank one, in a new tab).
  * `inner` is the hardware back button, which the web build also listens to.
  */
-export function historyBackButton(inner: BackButton, win: Window = window): BackButton {
+export function historyBackButton(inner: BackButton): BackButton {
   const listeners = new Set<() => void>();
   let wanted = 0;
   // The depth of the entry the browser is on, and whether a traversal the app asked for is under way.
   let at = 0;
   let traversing = false;
 
-  const push = (depth: number) => win.history.pushState({ quorvixDepth: depth } satisfies DepthState, '');
+  const push = (depth: number) => history.pushState({ quorvixDepth: depth } satisfies DepthState, '');
 
   // Entries are pushed or traversed only when no traversal is under way: the browser runs
   // history.go later, and an entry pushed meanwhile would be lost or land in the wrong place.
@@ -33,13 +33,21 @@ export function historyBackButton(inner: BackButton, win: Window = window): Back
     while (at < wanted) push(++at);
     if (at > wanted) {
       traversing = true;
-      win.history.go(wanted - at);
+      history.go(wanted - at);
     }
   };
 
-  win.history.replaceState({ quorvixDepth: -1 } satisfies DepthState, '');
-  push(0);
-  win.addEventListener('popstate', (event) => {
+  // Installed at first use, so that choosing the adapters touches no history.
+  let installed = false;
+  const install = () => {
+    if (installed) return;
+    installed = true;
+    history.replaceState({ quorvixDepth: -1 } satisfies DepthState, '');
+    push(0);
+    window.addEventListener('popstate', onPopState);
+  };
+
+  const onPopState = (event: PopStateEvent) => {
     const landed = depthOf(event.state) ?? -1;
     if (traversing) {
       traversing = false;
@@ -56,10 +64,11 @@ export function historyBackButton(inner: BackButton, win: Window = window): Back
     at = landed;
     if (at < 0) push((at = 0));
     for (const onBack of [...listeners]) onBack();
-  });
+  };
 
   return {
     listen(onBack) {
+      install();
       listeners.add(onBack);
       const stopInner = inner.listen(onBack);
       return () => {
@@ -68,6 +77,7 @@ export function historyBackButton(inner: BackButton, win: Window = window): Back
       };
     },
     setDepth(depth) {
+      install();
       wanted = depth;
       reconcile();
     },
