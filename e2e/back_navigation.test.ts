@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harbourDentalOd, registryText, startPeers, type Peers, freshHost } from './fixtures';
+import { harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -16,12 +16,8 @@ import { freshPeers } from './homescreen_helpers';
 
 const app = useApp();
 const newPage = () => app.openPage();
-let peers: Peers;
+const peers = usePeers();
 
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
 beforeEach(async () => {
   freshPeers(peers);
   await freshHost(app);

@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  connectionMap,
-  registryText,
-  startPeers,
-  type Peers,
-  freshHost,
-  nativeHostControl,
-} from './fixtures';
+import { connectionMap, registryText, usePeers, freshHost, nativeHostControl } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -22,12 +15,8 @@ import { connectionRows, freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } f
 
 const app = useApp();
 const newPage = () => app.openPage();
-let peers: Peers;
+const peers = usePeers();
 
-beforeAll(async () => {
-  peers = await startPeers();
-});
-afterAll(() => peers?.stop());
 beforeEach(async () => {
   freshPeers(peers);
   await freshHost(app);
