@@ -91,12 +91,17 @@ class Frame {
 const frames: Frame[] = [];
 let framesUsed = 0;
 
-/** Lets go of the values of the text just read, which the scratch arrays would keep alive. */
+/**
+ * Lets go of the values of the text just read, which the scratch arrays would keep alive, and
+ * of the scratch names and name index of a large object; the shapes stay as the next guesses.
+ */
 function releaseValues(): void {
   for (let i = 0; i < framesUsed; i++) {
     const frame = frames[i]!;
     if (frame.values.length > 64) frame.values = [];
     else frame.values.fill(null);
+    if (frame.names.length > 64) frame.names = [];
+    frame.index = null;
   }
   framesUsed = 0;
 }
