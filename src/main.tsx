@@ -8,7 +8,9 @@ import { HomePage } from './pages/home_page';
 import { HomeScreen } from './pages/home_screen';
 import { installPlatform } from './platform/app_platform';
 import { diag } from './platform/diagnostics';
+import { webDevServerAnswers } from './platform/native_host/web_dev_server';
 import { selectPlatform } from './platform/select_platform';
+import { WebBuildNotice } from './pages/web_build_notice';
 
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -65,7 +67,24 @@ function registerPlugins(): void {
 function main(root: HTMLElement): void {
   registerPlugins();
   installPlatform(selectPlatform());
-  createRoot(root).render(<QuorvixApp />);
+  const reactRoot = createRoot(root);
+  reactRoot.render(<QuorvixApp />);
+  // The built web app served by a plain file server has no simulated host and no bridge: say
+  // what to run instead of failing at every request. The app draws meanwhile, so its first frame
+  // is still the loading view.
+  if (Capacitor.getPlatform() === 'web') {
+    void webDevServerAnswers().then((answers) => {
+      if (!answers) {
+        diag('The web build was served without its dev server; run bash scripts/start.sh');
+        reactRoot.render(
+          <ThemeProvider theme={appTheme}>
+            <CssBaseline />
+            <WebBuildNotice />
+          </ThemeProvider>,
+        );
+      }
+    });
+  }
 }
 
 const root = document.getElementById('root');
