@@ -1,10 +1,11 @@
 import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { row } from './connection_row';
+import { useWindowedList, type WindowedList } from './windowed_list';
 import { connectionRowStyle } from './connection_row_style';
 
-/** Each row is 40 high inside a margin of 4, so the rows in view follow from the scroll position alone. */
+/** Each row is 40 high inside a margin of 4: what a row is taken to need before it is measured. */
 export const CONNECTION_ROW_PITCH = 48;
 const OVERSCAN_ROWS = 3;
 
@@ -19,29 +20,19 @@ interface Props {
  * heartbeat that reports a thousand connections redraws a dozen rows, not a thousand.
  */
 export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
-  const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: window.innerHeight / 2 });
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () =>
-      setView({ top: element.scrollTop, height: element.clientHeight || window.innerHeight / 2 });
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
-
-  const first = Math.max(0, Math.floor(view.top / CONNECTION_ROW_PITCH) - OVERSCAN_ROWS);
-  const last = Math.min(
-    entries.length,
-    Math.ceil((view.top + view.height) / CONNECTION_ROW_PITCH) + OVERSCAN_ROWS,
-  );
+  const [position] = useState(() => ({ offset: 0 }));
+  const view = useWindowedList({
+    anchor: 'top',
+    count: entries.length,
+    estimate: CONNECTION_ROW_PITCH,
+    overscan: OVERSCAN_ROWS,
+    position,
+  });
   return (
     <Box
-      ref={box}
+      ref={view.listRef}
       data-testid="connection-list"
-      onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
+      onScroll={view.onScroll}
       sx={{
         m: '4px',
         height: '50vh',
@@ -51,8 +42,8 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
       }}
     >
       {entries.length > 0 && (
-        <Box sx={{ position: 'relative', height: entries.length * CONNECTION_ROW_PITCH }}>
-          {drawConnectionInfo(entries, first, last, nowMs, onNameTap)}
+        <Box ref={view.rowsRef} style={{ height: view.total }} sx={{ position: 'relative' }}>
+          {drawConnectionInfo(entries, view, nowMs, onNameTap)}
         </Box>
       )}
     </Box>
@@ -65,15 +56,15 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
  */
 function drawConnectionInfo(
   entries: Props['entries'],
-  first: number,
-  last: number,
+  view: WindowedList,
   nowMs: number,
   onNameTap: (c: ServerConnection) => void,
 ) {
-  return entries.slice(first, last).map(([key, c], i) => (
+  return entries.slice(view.first, view.last + 1).map(([key, c], i) => (
     <div
       key={key}
-      style={{ position: 'absolute', left: 0, right: 0, top: (first + i) * CONNECTION_ROW_PITCH }}
+      data-row={view.first + i}
+      style={{ position: 'absolute', left: 0, right: 0, top: view.edgeOf(view.first + i) }}
     >
       {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
     </div>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxMessageEvent } from '../model/qx_message_event';
 import { installTestPlatform } from '../test_support/test_platform';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { RowHeights } from './bottom_anchored_window';
+import { RowHeights } from './windowed_list';
 import { ESTIMATED_EVENT_ROW_HEIGHT, EventLogWidget } from './event_log_widget';
 
 beforeEach(() => {
@@ -237,7 +237,7 @@ describe('RowHeights', () => {
     expect(heights.total).toBe(100);
     expect(heights.set(3, 50)).toBe(40);
     expect(heights.total).toBe(140);
-    expect([0, 3, 4, 9].map((row) => heights.bottomOf(row))).toEqual([0, 30, 80, 130]);
+    expect([0, 3, 4, 9].map((row) => heights.edgeOf(row))).toEqual([0, 30, 80, 130]);
     expect([0, 29.5, 30, 79, 80, 139, 1000, -5].map((d) => heights.rowAt(d))).toEqual([
       0, 2, 3, 3, 4, 9, 9, 0,
     ]);

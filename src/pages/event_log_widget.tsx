@@ -3,7 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo } from 'react';
 import { eventRowTimeText, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { useBottomAnchoredWindow } from './bottom_anchored_window';
+import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
   events: readonly QxMessageEvent[];
@@ -26,7 +26,8 @@ const OVERSCAN_ROWS = 4;
  * list opens there; the user scrolls up towards later events.
  */
 export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
-  const view = useBottomAnchoredWindow({
+  const view = useWindowedList({
+    anchor: 'bottom',
     count: events.length,
     estimate: ESTIMATED_EVENT_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
@@ -35,7 +36,7 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
   const rows = [];
   // Event i is row i counted from the bottom; in the page they go top to bottom.
   for (let index = view.last; index >= view.first; index--) {
-    rows.push(<EventRow key={index} index={index} event={events[index]!} bottom={view.bottomOf(index)} />);
+    rows.push(<EventRow key={index} index={index} event={events[index]!} bottom={view.edgeOf(index)} />);
   }
 
   return (

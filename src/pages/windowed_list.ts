@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 /**
- * Row heights of a list, each an estimate until the row has been measured, with sums from the
- * bottom row upward kept in a Fenwick tree so that a height change and the lookup of the row at a
- * given distance from the bottom both stay logarithmic in the number of rows.
+ * Row heights of a list, each an estimate until the row has been measured, with sums from row 0
+ * (the row at the list's anchored edge) onward kept in a Fenwick tree, so that a height change and
+ * the lookup of the row at a given distance from that edge both stay logarithmic in the number of
+ * rows.
  */
 export class RowHeights {
   private readonly heights: Float64Array;
@@ -24,14 +25,14 @@ export class RowHeights {
     return this.sum;
   }
 
-  /** Distance from the list's bottom edge to the bottom edge of `row` (row 0 is the bottom row). */
-  bottomOf(row: number): number {
+  /** Distance from the list's anchored edge to the near edge of `row` (row 0 is at that edge). */
+  edgeOf(row: number): number {
     let sum = 0;
     for (let i = row; i > 0; i -= i & -i) sum += this.tree[i]!;
     return sum;
   }
 
-  /** The row that covers the given distance from the bottom, clamped to the list. */
+  /** The row that covers the given distance from the anchored edge, clamped to the list. */
   rowAt(distance: number): number {
     if (this.count === 0) return -1;
     let row = 0;
@@ -57,7 +58,7 @@ export class RowHeights {
   }
 }
 
-export interface BottomAnchoredWindow {
+export interface WindowedList {
   /** The scrolling element. */
   listRef: RefObject<HTMLDivElement | null>;
   /** The element whose children are the rendered rows, each with a `data-row` attribute. */
@@ -65,38 +66,39 @@ export interface BottomAnchoredWindow {
   onScroll: () => void;
   /** Height of the whole list, measured rows at their heights and the others at the estimate. */
   total: number;
-  /** Bottom-most and top-most row to render, overscan included; `first > last` for none. */
+  /** The rows to render, from the anchored edge onward, overscan included; `first > last` for none. */
   first: number;
   last: number;
-  bottomOf: (row: number) => number;
+  /** Where a row goes: its near edge's distance from the list's anchored edge. */
+  edgeOf: (row: number) => number;
 }
 
 interface Options {
   count: number;
   estimate: number;
   overscan: number;
-  /** Distance of the view's bottom edge from the list's bottom edge, kept up to date. */
+  /** Distance of the view's near edge from the list's anchored edge, kept up to date. */
   position: { offset: number };
+  /**
+   * The edge row 0 stands at and the list opens at: the top, or the bottom for a list that is
+   * laid out from its bottom edge.
+   */
+  anchor: 'top' | 'bottom';
 }
 
 /**
- * Windowing for a list that is laid out from its bottom edge and opens at the bottom. Rows take
- * the height their content needs: each is measured once it is in the page, and the view stays
- * anchored to the content at its bottom edge while measured heights replace estimates, so the
- * rows in view do not jump. At the very top the top edge is held instead, so the top row stays
- * whole.
+ * Windowing for a list of any length: only the rows in view (and a few beyond) are in the page.
+ * Rows take the height their content needs: each is measured once it is in the page, and the view
+ * stays anchored to the content at its near edge while measured heights replace estimates, so the
+ * rows in view do not jump. A bottom-anchored list scrolled to the very top holds its top edge
+ * instead, so the top row stays whole.
  */
-export function useBottomAnchoredWindow({
-  count,
-  estimate,
-  overscan,
-  position,
-}: Options): BottomAnchoredWindow {
+export function useWindowedList({ count, estimate, overscan, position, anchor }: Options): WindowedList {
   const listRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useMemo(() => new RowHeights(count, estimate), [count, estimate]);
-  // The view's bottom edge, measured from the list's bottom edge, is what the scroll position
-  // means here: it does not move when rows above the view change their height.
+  // The view's near edge, measured from the list's anchored edge, is what the scroll position
+  // means here: it does not move when rows beyond the view's far edge change their height.
   const offset = useRef(Math.max(0, position.offset));
   // Before the first layout the list is taken to fill the window.
   const viewHeight = useRef(Math.min(heights.total, window.innerHeight));
@@ -116,8 +118,8 @@ export function useBottomAnchoredWindow({
     const rows = rowsRef.current;
     const list = listRef.current;
     if (!rows || !list) return false;
-    const atTop = list.scrollTop <= 0 && offset.current > 0;
-    const anchor = heights.rowAt(offset.current);
+    const atTop = anchor === 'bottom' && list.scrollTop <= 0 && offset.current > 0;
+    const anchorRow = heights.rowAt(offset.current);
     let shift = 0;
     let changed = false;
     for (const el of rows.children) {
@@ -129,13 +131,13 @@ export function useBottomAnchoredWindow({
       const delta = heights.set(row, measured);
       if (delta === 0) continue;
       changed = true;
-      if (atTop || row < anchor) shift += delta;
+      if (atTop || row < anchorRow) shift += delta;
     }
     if (!changed) return false;
     offset.current += shift;
     clampOffset();
     return true;
-  }, [heights, clampOffset]);
+  }, [heights, clampOffset, anchor]);
 
   const rerender = useCallback(() => setRevision((r) => r + 1), []);
 
@@ -147,7 +149,7 @@ export function useBottomAnchoredWindow({
     const before = viewHeight.current;
     readViewHeight(list);
     clampOffset();
-    const scrollTop = Math.max(0, heights.total - viewHeight.current - offset.current);
+    const scrollTop = scrollTopOf(anchor, heights.total, viewHeight.current, offset.current);
     if (Math.abs(list.scrollTop - scrollTop) >= 1) list.scrollTop = scrollTop;
     if (measureRows() || viewHeight.current !== before) rerender();
   });
@@ -189,14 +191,15 @@ export function useBottomAnchoredWindow({
     const list = listRef.current;
     if (!list) return;
     readViewHeight(list);
-    offset.current = heights.total - viewHeight.current - list.scrollTop;
+    // The same relation as for the scroll position, read the other way.
+    offset.current = scrollTopOf(anchor, heights.total, viewHeight.current, list.scrollTop);
     clampOffset();
     rerender();
-  }, [heights, clampOffset, readViewHeight, rerender]);
+  }, [heights, clampOffset, readViewHeight, rerender, anchor]);
 
-  const bottom = Math.min(Math.max(0, heights.total - viewHeight.current), Math.max(0, offset.current));
-  const first = count === 0 ? 0 : Math.max(0, heights.rowAt(bottom) - overscan);
-  const last = count === 0 ? -1 : Math.min(count - 1, heights.rowAt(bottom + viewHeight.current) + overscan);
+  const near = Math.min(Math.max(0, heights.total - viewHeight.current), Math.max(0, offset.current));
+  const first = count === 0 ? 0 : Math.max(0, heights.rowAt(near) - overscan);
+  const last = count === 0 ? -1 : Math.min(count - 1, heights.rowAt(near + viewHeight.current) + overscan);
   return {
     listRef,
     rowsRef,
@@ -204,6 +207,11 @@ export function useBottomAnchoredWindow({
     total: heights.total,
     first,
     last,
-    bottomOf: (row) => heights.bottomOf(row),
+    edgeOf: (row) => heights.edgeOf(row),
   };
+}
+
+/** The scroll position for a near edge `offset` from the anchored edge (and the other way round). */
+function scrollTopOf(anchor: 'top' | 'bottom', total: number, view: number, offset: number): number {
+  return anchor === 'top' ? Math.max(0, offset) : Math.max(0, total - view - offset);
 }
