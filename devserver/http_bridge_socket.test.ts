@@ -185,4 +185,20 @@ describe('the HTTP bridge over its socket', () => {
     replyOf(await client.send(request(`${peer.origin}/x`)));
     expect(dev.posts).toBe(0);
   });
+
+  it('gives up on a socket that never opens within the limit of the request', async () => {
+    const silent = http.createServer();
+    const held: Duplex[] = [];
+    silent.on('upgrade', (_req, socket: Duplex) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    const origin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    try {
+      const client = new BridgeHttpTransport({ socket: pageSocket(origin), slackMs: 0 });
+      const outcome = await client.send(request(`${peer.origin}/x`, { limits: { totalMs: 200 } }));
+      expect(outcome).toMatchObject({ kind: 'timeout', message: 'HTTP bridge gave no answer within 200 ms' });
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
 });

@@ -34,7 +34,7 @@ export class BridgeSocket {
    * aborts (the bridge then cancels the request), and with an `Error` when the socket closes first.
    */
   async exchange(frameParts: readonly Uint8Array[], signal: AbortSignal): Promise<Uint8Array> {
-    const socket = await this.open();
+    const socket = await untilAborted(this.open(), signal);
     const id = this.nextId;
     this.nextId = this.nextId === 0xffffffff ? 1 : this.nextId + 1;
     return new Promise<Uint8Array>((resolve, reject) => {
@@ -90,6 +90,25 @@ export class BridgeSocket {
     });
     return this.opening;
   }
+}
+
+/** `opening`, or an `AbortError` as soon as `signal` aborts: a socket that never opens must not hold a request past its limit. */
+function untilAborted(opening: Promise<WebSocket>, signal: AbortSignal): Promise<WebSocket> {
+  return new Promise<WebSocket>((resolve, reject) => {
+    const abandon = (): void => reject(new DOMException('The request was aborted', 'AbortError'));
+    if (signal.aborted) return abandon();
+    signal.addEventListener('abort', abandon, { once: true });
+    opening.then(
+      (socket) => {
+        signal.removeEventListener('abort', abandon);
+        resolve(socket);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abandon);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 /** The bridge socket's address on the page's own origin. */
