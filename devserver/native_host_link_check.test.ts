@@ -55,10 +55,16 @@ describe('the web build host checks a link with the count request', () => {
 
   it('finds the link down where nothing listens, and where the server is silent past the limit', async () => {
     const port = await unusedPort();
-    expect(await check(view({ webServerPort: port }), settings)).toMatchObject({ alive: false });
+    expect(await check(view({ webServerPort: port }), settings)).toEqual({
+      alive: false,
+      reason: `Nothing answers at 127.0.0.1, port ${port}.`,
+    });
     web.queue({ headDelayMs: 2000 });
     const started = Date.now();
-    expect(await check(view({ webServerPort: web.port }), settings)).toMatchObject({ alive: false });
+    expect(await check(view({ webServerPort: web.port }), settings)).toEqual({
+      alive: false,
+      reason: 'No answer within 0.5 seconds.',
+    });
     expect(Date.now() - started).toBeLessThan(1500);
   });
 });

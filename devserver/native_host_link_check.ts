@@ -1,3 +1,4 @@
+import { failureInPlainWords } from '../src/model/http/failure_words';
 import { webServerHeaders } from '../src/model/http/http_clients';
 import { decodeByContentType, decodeUtf8 } from '../src/model/http/reply_text';
 import { getUri } from '../src/model/http/uri';
@@ -34,13 +35,20 @@ export function countRequestLinkCheck(
         limits: { totalMs: limitMs },
         connection: c.isODServer ? 'oneShot' : 'shared',
       });
-      if (outcome instanceof RequestFailure) return { alive: false, reason: outcome.message };
+      // The reason goes into the host's event, which the status line shows: plain words.
+      if (outcome instanceof RequestFailure) {
+        const reason =
+          outcome.kind === 'timeout'
+            ? `No answer within ${limitMs / 1000} seconds.`
+            : failureInPlainWords(outcome) || outcome.message;
+        return { alive: false, reason };
+      }
       const text = c.isODServer ? decodeByContentType(outcome) : decodeUtf8(outcome.body);
       const json = asObject(parseJson(text), 'the count reply');
       const counted = outcome.status === 200 || outcome.status === 202;
       return { alive: true, count: counted ? intMember(json, 'numberOfSmsSent', null) : null };
     } catch (e) {
-      return { alive: false, reason: e instanceof Error ? e.message : String(e) };
+      return { alive: false, reason: failureInPlainWords(e) || "The server's reply was not understood." };
     }
   };
 }

@@ -52,7 +52,7 @@ describe('the heartbeat in the web build', () => {
       .toEqual([GREEN_DOT, RED_DOT]);
     const link = (await host.state()).events.map((e) => e.message);
     expect(link).toContain(
-      `HF-2002_127.0.0.1_false: link down (connect ECONNREFUSED 127.0.0.1:${doomedPort})`,
+      `HF-2002_127.0.0.1_false: link down (Nothing answers at 127.0.0.1, port ${doomedPort}.)`,
     );
   });
 });
