@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OdServer } from './od_server';
 import type { SimRegistration } from './registrations';
-import { SimClient } from './sim_client';
+import { startedPeerClient } from './started_peer_client';
 
 const NOW = Date.UTC(2024, 2, 5, 12, 0, 0);
 const registrations: SimRegistration[] = [
@@ -34,15 +34,7 @@ const DATE_TEXT = /^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/;
 describe('OdServer', () => {
   let now = NOW;
   const server = new OdServer({ registrations, now: () => now, smsGrowthPerQuery: 2 });
-  let client: SimClient;
-  beforeAll(async () => {
-    await server.start();
-    client = new SimClient(server.origin);
-  });
-  afterAll(async () => {
-    client.close();
-    await server.stop();
-  });
+  const client = startedPeerClient(server);
 
   it('answers the handshake of a known registration with its registration, the limit as a double', async () => {
     const { status, headers, text } = await client.send('POST', '/smsMobile/syncWithMobile', {

@@ -1,21 +1,19 @@
-import { PeerServer, type PeerServerOptions } from './peer_server';
+import type { PeerServerOptions } from './peer_server';
 import type { PeerReply } from './peer_script';
-import { bodyText, headerValue, type RecordedRequest } from './recorded_request';
-import { RegistrationBook, type RegistrationBookOptions } from './registration_book';
+import { bodyText, type RecordedRequest } from './recorded_request';
+import { RegisteredPeerServer } from './registered_peer_server';
+import type { RegistrationBookOptions } from './registration_book';
 import { sameEmail } from './registrations';
-import { apiError, customerRegistration, httpResult, jsonObjectBody, jsonReply, textMember } from './replies';
+import { jsonObjectBody, textMember } from './replies';
 
 export const OD_SERVER_PORT = 8088;
 
 const JSON_TYPE = 'application/json';
 
 /** A clinic server of the OD kind: plain HTTP, its SMS service on port 8088 in the demo. */
-export class OdServer extends PeerServer {
-  readonly book: RegistrationBook;
-
+export class OdServer extends RegisteredPeerServer {
   constructor(options: RegistrationBookOptions & PeerServerOptions = {}) {
-    super(options);
-    this.book = new RegistrationBook(options);
+    super(JSON_TYPE, options);
   }
 
   protected answer(request: RecordedRequest): PeerReply {
@@ -42,41 +40,27 @@ export class OdServer extends PeerServer {
     if (!sameEmail(email, registration.emailAddress)) {
       return this.error(400, 'E-mail address does not match the registration', `emailAddress=${email}`);
     }
-    const host = (headerValue(request, 'host') ?? '').replace(/:\d+$/, '');
-    const body = customerRegistration(
-      registration,
-      this.book.registrationIdOf(registration),
-      host,
-      this.book.now(),
-    );
-    return jsonReply(200, body, JSON_TYPE);
+    return this.registrationReply(request, registration);
   }
 
   private newToken(request: RecordedRequest): PeerReply {
-    const now = this.book.now();
-    const message = jsonObjectBody(request.body);
-    if (!message) return jsonReply(400, httpResult(2, 'Malformed token message', now), JSON_TYPE);
-    const registration = this.book.find(textMember(message, 'regID'));
-    if (!registration) return jsonReply(200, httpResult(1, 'Unknown registration ID', now), JSON_TYPE);
-    this.book.tokens.set(registration.regID, textMember(message, 'token') ?? '');
-    return jsonReply(200, httpResult(0, '', now), JSON_TYPE);
+    return this.tokenReply(request, (message) => this.book.find(textMember(message, 'regID')), {
+      status: 200,
+      reasonText: 'Unknown registration ID',
+    });
   }
 
   private numberOfSmsSentToday(request: RecordedRequest): PeerReply {
     const query = decodeQuery(request.rawQuery);
     const registration = this.book.find(query.get('regID'));
-    const refuse = (message: string): PeerReply => jsonReply(400, { message }, JSON_TYPE);
+    const refuse = (message: string): PeerReply => this.json(400, { message });
     if (!registration) return refuse('Registration ID not found');
     if (query.get('clinicNum') !== String(registration.clinicNum))
       return refuse('Clinic number does not match');
     if (!sameEmail(query.get('registeredEmail') ?? '', registration.emailAddress)) {
       return refuse('E-mail address does not match the registration');
     }
-    return jsonReply(200, { successCode: 'OK', ...this.book.countQuery(registration) }, JSON_TYPE);
-  }
-
-  private error(status: number, message: string, debugMessage: string): PeerReply {
-    return jsonReply(status, apiError(status, message, debugMessage, this.book.now()), JSON_TYPE);
+    return this.countReply(registration);
   }
 }
 

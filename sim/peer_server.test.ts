@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { OdServer } from './od_server';
-import { SimClient } from './sim_client';
+import { startedPeerClient } from './started_peer_client';
 
 const tokenBody =
   '{"title":"","message":"m","topic":"","token":"T","phoneNumber":"","emailAddress":"","regID":"HD-1001"}';
 
 describe('PeerServer scripts', () => {
   const server = new OdServer();
-  let client: SimClient;
-  beforeAll(async () => {
-    await server.start();
-    client = new SimClient(server.origin);
-  });
+  const client = startedPeerClient(server);
   afterEach(() => {
     server.clearScripts();
     server.book.tokens.clear();
-  });
-  afterAll(async () => {
-    client.close();
-    await server.stop();
   });
 
   it('uses a queued script once, for its path only, before any override', async () => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SimRegistration } from './registrations';
 import { serverDateText } from './server_dates';
-import { SimClient } from './sim_client';
+import { startedPeerClient } from './started_peer_client';
 import { WebServer } from './web_server';
 
 const NOW = new Date(2024, 2, 5, 15, 30, 9).getTime();
@@ -23,15 +23,7 @@ const named = (regID = 'W1', email = 'office@hill.test'): Array<[string, string]
 
 describe('WebServer', () => {
   const server = new WebServer({ registrations, now: () => NOW });
-  let client: SimClient;
-  beforeAll(async () => {
-    await server.start();
-    client = new SimClient(server.origin);
-  });
-  afterAll(async () => {
-    client.close();
-    await server.stop();
-  });
+  const client = startedPeerClient(server);
 
   it('looks a registration up by the regID query member and the e-mail header', async () => {
     const found = await client.send('GET', '/accounts/getCustomerRegistrationDetails?regID=W1', {

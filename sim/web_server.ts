@@ -1,9 +1,10 @@
-import { PeerServer, type PeerServerOptions } from './peer_server';
+import type { PeerServerOptions } from './peer_server';
 import type { PeerReply } from './peer_script';
 import { bodyText, headerValue, type RecordedRequest } from './recorded_request';
-import { RegistrationBook, type RegistrationBookOptions } from './registration_book';
+import { RegisteredPeerServer } from './registered_peer_server';
+import type { RegistrationBookOptions } from './registration_book';
 import { sameEmail, type SimRegistration } from './registrations';
-import { apiError, customerRegistration, httpResult, jsonObjectBody, jsonReply, textMember } from './replies';
+import { jsonObjectBody } from './replies';
 import { serverDateText } from './server_dates';
 
 export const WEB_SERVER_PORT = 8095;
@@ -39,13 +40,11 @@ export interface StoredLogEvent {
  * The web server: plain HTTP (port 8095 in the demo), or HTTPS when given a key and certificate
  * for its domain name. Registrations are named by the "companyEmailAddress" and "regID" headers.
  */
-export class WebServer extends PeerServer {
-  readonly book: RegistrationBook;
+export class WebServer extends RegisteredPeerServer {
   readonly activityLog: StoredLogEvent[] = [];
 
   constructor(options: RegistrationBookOptions & PeerServerOptions = {}) {
-    super(options);
-    this.book = new RegistrationBook(options);
+    super(JSON_TYPE, options);
   }
 
   protected answer(request: RecordedRequest): PeerReply {
@@ -76,30 +75,20 @@ export class WebServer extends PeerServer {
         `companyEmailAddress=${email}`,
       );
     }
-    const host = (headerValue(request, 'host') ?? '').replace(/:\d+$/, '');
-    const body = customerRegistration(
-      registration,
-      this.book.registrationIdOf(registration),
-      host,
-      this.book.now(),
-    );
-    return jsonReply(200, body, JSON_TYPE);
+    return this.registrationReply(request, registration);
   }
 
   private newToken(request: RecordedRequest): PeerReply {
-    const now = this.book.now();
-    const message = jsonObjectBody(request.body);
-    if (!message) return jsonReply(400, httpResult(2, 'Malformed token message', now), JSON_TYPE);
-    const registration = this.registrationOf(request);
-    if (!registration) return jsonReply(400, httpResult(1, 'Unknown registration', now), JSON_TYPE);
-    this.book.tokens.set(registration.regID, textMember(message, 'token') ?? '');
-    return jsonReply(200, httpResult(0, '', now), JSON_TYPE);
+    return this.tokenReply(request, () => this.registrationOf(request), {
+      status: 400,
+      reasonText: 'Unknown registration',
+    });
   }
 
   private numberOfSmsSentToday(request: RecordedRequest): PeerReply {
     const registration = this.registrationOf(request);
     if (!registration) return this.error(400, 'Unknown registration', this.registrationHeaders(request));
-    return jsonReply(200, { successCode: 'OK', ...this.book.countQuery(registration) }, JSON_TYPE);
+    return this.countReply(registration);
   }
 
   private logNewError(request: RecordedRequest): PeerReply {
@@ -127,9 +116,5 @@ export class WebServer extends PeerServer {
 
   private registrationHeaders(request: RecordedRequest): string {
     return `regID=${headerValue(request, 'regID') ?? ''}, companyEmailAddress=${headerValue(request, 'companyEmailAddress') ?? ''}`;
-  }
-
-  private error(status: number, message: string, debugMessage: string): PeerReply {
-    return jsonReply(status, apiError(status, message, debugMessage, this.book.now()), JSON_TYPE);
   }
 }
