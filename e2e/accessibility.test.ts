@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { connectionMap, freshHost, harbourDentalOd, registryText, usePeers } from './fixtures';
+import { freshHost, harbourDentalOd, registryText, usePeers } from './fixtures';
 import { chooseMenuEntry, field, REGISTRATION_LABELS } from './forms_steps';
 import { useApp } from './harness';
-import { freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
+import { freshPeers, NOTHING_LISTENS_HOST, unreachableOd, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
 const peers = usePeers();
@@ -45,16 +45,6 @@ function expectAtLeast48(sizes: Record<string, [number, number]>): void {
     expect(Math.min(w, h), `${selector} is ${w} x ${h}`).toBeGreaterThanOrEqual(48);
   }
 }
-
-const unreachableOd = connectionMap({
-  clinicName: 'Harbour Dental Annex',
-  clinicNum: 8,
-  serverAddress: NOTHING_LISTENS_HOST,
-  emailAddress: 'annex@harbour-dental.test',
-  regID: 'HD-1002',
-  isODServer: true,
-  smsMonthlyLimit: 300,
-});
 
 describe('every screen passes a WCAG 2.1 AA audit, its free-sized touch targets 48 px at least', () => {
   it('the empty home screen, its menu, the event log and the settings form', async () => {

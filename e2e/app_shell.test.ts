@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { buildApp, projectRoot } from '../bench/support/production_app';
+import { buildApp, previewBuild } from '../bench/support/production_app';
 import { HOW_TO_START_DEV_SERVER, WEB_BUILD_NEEDS_DEV_SERVER } from '../src/pages/web_build_notice';
 import { freshHost } from './fixtures';
 import { shoot, useApp } from './harness';
@@ -34,13 +33,7 @@ describe('the app shell in the browser', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'quorvix-dist-'));
     try {
       await buildApp(outDir);
-      const server = await preview({
-        root: projectRoot,
-        configFile: join(projectRoot, 'vite.config.ts'),
-        logLevel: 'warn',
-        build: { outDir },
-        preview: { host: '127.0.0.1', port: 0, strictPort: true },
-      });
+      const server = await previewBuild(outDir);
       try {
         const page = await app.openPage();
         await page.goto(server.resolvedUrls!.local[0]!);

@@ -1,8 +1,19 @@
 import type { Page } from 'playwright-core';
-import type { HostControl, Peers } from './fixtures';
+import { connectionMap, type HostControl, type Peers } from './fixtures';
 
 /** A loopback address where nothing listens on the OD port, so a request there is refused at once. */
 export const NOTHING_LISTENS_HOST = '127.89.7.1';
+
+/** An OD connection to an address where no server listens. */
+export const unreachableOd = connectionMap({
+  clinicName: 'Harbour Dental Annex',
+  clinicNum: 8,
+  serverAddress: NOTHING_LISTENS_HOST,
+  emailAddress: 'annex@harbour-dental.test',
+  regID: 'HD-1002',
+  isODServer: true,
+  smsMonthlyLimit: 300,
+});
 
 /** Clears what the simulated servers recorded and the tokens delivered to them. */
 export function freshPeers(peers: Peers): void {

@@ -1,21 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  connectionMap,
-  harbourDentalOd,
-  registryText,
-  usePeers,
-  freshHost,
-  type HostControl,
-} from './fixtures';
+import { harbourDentalOd, registryText, usePeers, freshHost, type HostControl } from './fixtures';
 import { startOdServerOnFixedPort } from '../sim';
 import { readStore, seedStore, useApp } from './harness';
 import {
   commandsReceived,
   connectionRows,
   freshPeers,
-  NOTHING_LISTENS_HOST,
   statusLine,
+  unreachableOd,
   titleBar,
   waitForHomeScreen,
 } from './homescreen_helpers';
@@ -33,17 +26,6 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
   version: string;
   buildNumber: number;
 };
-
-/** An OD connection to an address where no server listens. */
-const unreachableOd = connectionMap({
-  clinicName: 'Harbour Dental Annex',
-  clinicNum: 8,
-  serverAddress: NOTHING_LISTENS_HOST,
-  emailAddress: 'annex@harbour-dental.test',
-  regID: 'HD-1002',
-  isODServer: true,
-  smsMonthlyLimit: 300,
-});
 
 /** The live demo clinic and an unreachable one, neither counted nor heard from before this start. */
 const twoStoredConnections = () => [harbourDentalOd(peers.od), unreachableOd];

@@ -10,6 +10,14 @@ const peers = usePeers();
 
 const SLOW_MS = 3000;
 
+/** The demo clinic's registration details, typed with this address. */
+const harbourDental = (serverAddress: string) => ({
+  clinicName: 'Harbour Dental',
+  serverAddress,
+  emailAddress: 'desk@harbour-dental.test',
+  regID: 'HD-1001',
+});
+
 describe('feedback while the app waits for a server', () => {
   it('names the connection the start-up is checking below "Loading"', async () => {
     freshPeers(peers);
@@ -41,16 +49,7 @@ describe('feedback while the app waits for a server', () => {
     const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await fillNewRegistration(
-      page,
-      {
-        clinicName: 'Harbour Dental',
-        serverAddress: peers.od.host,
-        emailAddress: 'desk@harbour-dental.test',
-        regID: 'HD-1001',
-      },
-      { isODServer: true },
-    );
+    await fillNewRegistration(page, harbourDental(peers.od.host), { isODServer: true });
     const connect = page.getByRole('button', { name: 'Connect', exact: true });
     expect(await connect.getAttribute('aria-busy')).toBe('false');
     await connect.click();
@@ -75,16 +74,7 @@ describe('the address field', () => {
     const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await fillNewRegistration(
-      page,
-      {
-        clinicName: 'Harbour Dental',
-        serverAddress: address,
-        emailAddress: 'desk@harbour-dental.test',
-        regID: 'HD-1001',
-      },
-      { isODServer: true },
-    );
+    await fillNewRegistration(page, harbourDental(address), { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
     const addressField = field(page, REGISTRATION_LABELS.serverAddress);

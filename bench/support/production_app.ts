@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type InlineConfig } from 'vite';
+import { build, preview, type InlineConfig, type PluginOption, type PreviewServer } from 'vite';
 import { createNativeHostHandler } from '../../devserver/native_host_server';
 import type { SimulatedNativeHost } from '../../src/platform/testing/simulated_native_host';
 
@@ -30,6 +30,18 @@ export async function buildApp(outDir: string, extra: InlineConfig = {}): Promis
   });
 }
 
+/** Serves a build in `outDir` on a free loopback port, with these plug-ins beside it. */
+export function previewBuild(outDir: string, plugins: PluginOption[] = []): Promise<PreviewServer> {
+  return preview({
+    root: projectRoot,
+    configFile: join(projectRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    plugins,
+  });
+}
+
 /**
  * Builds the app and serves it on a free loopback port, its native host being `host`. With
  * `readableNames` the build is not minified, so that a profile names the app's own functions.
@@ -40,21 +52,14 @@ export async function startProductionApp(
 ): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvix-bench-build-'));
   await buildApp(outDir, readableNames ? { build: { minify: false } } : {});
-  const server = await preview({
-    root: projectRoot,
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    plugins: [
-      {
-        name: 'bench-native-host',
-        configurePreviewServer(s) {
-          s.middlewares.use(createNativeHostHandler(host));
-        },
+  const server = await previewBuild(outDir, [
+    {
+      name: 'bench-native-host',
+      configurePreviewServer(s) {
+        s.middlewares.use(createNativeHostHandler(host));
       },
-    ],
-  });
+    },
+  ]);
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server reported no local address');
   return {
