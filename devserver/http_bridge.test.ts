@@ -1,15 +1,19 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { peakMemoryGrowth, unusedPort, WebServer, type PeerScript } from '../sim';
 import { FakeClock } from '../src/platform/testing/fake_clock';
 import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport';
 import { BRIDGE_FRAME_TYPE, HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
-import type { HttpReply, HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
+import type { HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../src/platform/http/reply_body_limit';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { RequestFailure } from '../src/platform/http/request_failure';
+import type { RequestFailure } from '../src/platform/http/request_failure';
+import { replyOf, requestTo } from '../src/platform/testing/http_exchange';
+import { peerDuringTests } from '../sim/peer_during_tests';
+import { expectPageCancelToCloseOutbound } from './page_cancel_check';
+import { pageFetch } from './page_fetch';
 import { BRIDGE_TOTAL_LIMIT_MS, createHttpBridgeHandler } from './http_bridge';
 
 /** A plain HTTP server standing in for the dev server, with the bridge mounted where Vite mounts it. */
@@ -28,15 +32,6 @@ async function devServer(
       server.closeAllConnections();
     });
   return { origin, stop };
-}
-
-/** fetch as a page of `origin` does it: relative to the page, with the page's Origin. */
-function pageFetch(origin: string): typeof fetch {
-  return (input, init) =>
-    fetch(new URL(String(input), origin), {
-      ...init,
-      headers: { ...(init?.headers as object), Origin: origin },
-    });
 }
 
 /** A request frame built by hand: the description's length, the description, no body. */
@@ -65,42 +60,21 @@ function rawPost(origin: string, headers: Record<string, string>, body: string |
   });
 }
 
-const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
-  method: 'GET',
-  url,
-  headers: [],
-  limits: {},
-  connection: 'shared',
-  ...more,
-});
-
 const MB = 1024 * 1024;
 
-function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
-  if (outcome instanceof RequestFailure)
-    throw new Error(`expected a reply, got ${outcome.kind}: ${outcome.message}`);
-  return outcome;
-}
-
 describe('the HTTP bridge', () => {
-  const peer = new WebServer();
+  const peer = peerDuringTests(new WebServer());
   const nodeTransport = new NodeHttpTransport();
   let dev: Awaited<ReturnType<typeof devServer>>;
   let client: BridgeHttpTransport;
 
   beforeAll(async () => {
-    await peer.start();
     dev = await devServer(createHttpBridgeHandler(nodeTransport));
     client = new BridgeHttpTransport({ fetch: pageFetch(dev.origin) });
-  });
-  afterEach(() => {
-    peer.clearScripts();
-    peer.requests.length = 0;
   });
   afterAll(async () => {
     nodeTransport.close();
     await dev.stop();
-    await peer.stop();
   });
 
   it('carries a request and its raw reply bytes through unchanged', async () => {
@@ -109,7 +83,7 @@ describe('the HTTP bridge', () => {
     const body = new TextEncoder().encode('{"token":"ü"}');
     const reply = replyOf(
       await client.send(
-        request(`${peer.origin}/qxToken/newToken`, {
+        requestTo(`${peer.origin}/qxToken/newToken`, {
           method: 'POST',
           headers: [
             ['regID', 'R1'],
@@ -133,14 +107,14 @@ describe('the HTTP bridge', () => {
 
   it('hands back the failure kinds that the browser could not tell apart', async () => {
     const port = await unusedPort();
-    const refused = await client.send(request(`http://127.0.0.1:${port}/x`));
+    const refused = await client.send(requestTo(`http://127.0.0.1:${port}/x`));
     expect(refused).toMatchObject({ kind: 'network', message: `connect ECONNREFUSED 127.0.0.1:${port}` });
 
     peer.queue({ noReply: { rawBytes: 'not http\r\n\r\n' } });
-    expect(await client.send(request(`${peer.origin}/x`))).toMatchObject({ kind: 'protocol' });
+    expect(await client.send(requestTo(`${peer.origin}/x`))).toMatchObject({ kind: 'protocol' });
 
     peer.queue({ headDelayMs: 5000 });
-    const late = await client.send(request(`${peer.origin}/x`, { limits: { headMs: 50 } }));
+    const late = await client.send(requestTo(`${peer.origin}/x`, { limits: { headMs: 50 } }));
     expect(late).toMatchObject({ kind: 'timeout', message: 'No reply head within 50 ms' });
   });
 
@@ -149,7 +123,7 @@ describe('the HTTP bridge', () => {
     ['a host the URL parser would rewrite', 'http://2130706433:8095/x'],
     ['a host with leading zeros', 'http://127.000.000.001:8095/x'],
   ])('forwards no request to %s', async (_case, url) => {
-    expect(await client.send(request(url))).toMatchObject({ kind: 'format' });
+    expect(await client.send(requestTo(url))).toMatchObject({ kind: 'format' });
     expect(peer.requests).toHaveLength(0);
   });
 
@@ -170,9 +144,9 @@ describe('the HTTP bridge', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms/numberOfSmsSentToday`;
     try {
-      expect(replyOf(await client.send(request(url))).status).toBe(200);
+      expect(replyOf(await client.send(requestTo(url))).status).toBe(200);
       expect(
-        replyOf(await client.send(request(url, { method: 'POST', body: new Uint8Array([0x7b, 0x7d]) })))
+        replyOf(await client.send(requestTo(url, { method: 'POST', body: new Uint8Array([0x7b, 0x7d]) })))
           .status,
       ).toBe(200);
       expect(opened).toBe(2);
@@ -224,9 +198,9 @@ describe('the HTTP bridge', () => {
     async (_case, script) => {
       peer.queue(script, '/big');
       const { result, peakBytes } = await peakMemoryGrowth(async () => {
-        const big = client.send(request(`${peer.origin}/big`, { limits: { totalMs: 30_000 } }));
+        const big = client.send(requestTo(`${peer.origin}/big`, { limits: { totalMs: 30_000 } }));
         const others = Promise.all(
-          [1, 2, 3].map(() => client.send(request(`${peer.origin}/sms/numberOfSmsSentToday`))),
+          [1, 2, 3].map(() => client.send(requestTo(`${peer.origin}/sms/numberOfSmsSentToday`))),
         );
         const outcome = await big;
         return { outcome, endedAt: performance.now(), others: await others };
@@ -243,28 +217,13 @@ describe('the HTTP bridge', () => {
 
   it('carries a reply of exactly the limit whole', async () => {
     peer.queue({ status: 200, generatedBody: { bytes: MAX_REPLY_BODY_BYTES } });
-    const reply = replyOf(await client.send(request(`${peer.origin}/x`)));
+    const reply = replyOf(await client.send(requestTo(`${peer.origin}/x`)));
     expect(reply.body.byteLength).toBe(MAX_REPLY_BODY_BYTES);
     expect(reply.body.every((b) => b === 0x61)).toBe(true);
   });
 
-  it('cancels the outbound request when the page gives up on its own', async () => {
-    const closed: string[] = [];
-    const stalling = http.createServer((req) => req.socket.on('close', () => closed.push(req.url ?? '')));
-    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', () => resolve()));
-    const port = (stalling.address() as AddressInfo).port;
-    try {
-      const page = new AbortController();
-      const outcome = client.send(request(`http://127.0.0.1:${port}/stalls`, { signal: page.signal }));
-      await new Promise((resolve) => stalling.once('request', resolve));
-      page.abort();
-      expect(await outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
-      await expect.poll(() => closed).toEqual(['/stalls']);
-    } finally {
-      stalling.closeAllConnections();
-      await new Promise((resolve) => stalling.close(resolve));
-    }
-  });
+  it('cancels the outbound request when the page gives up on its own', () =>
+    expectPageCancelToCloseOutbound(client, 'shared'));
 
   it('bounds a request that comes without a total limit by a limit of its own', async () => {
     const seen: HttpRequest[] = [];
@@ -277,8 +236,8 @@ describe('the HTTP bridge', () => {
     const local = await devServer(createHttpBridgeHandler(recording));
     try {
       const through = new BridgeHttpTransport({ fetch: pageFetch(local.origin) });
-      replyOf(await through.send(request(`${peer.origin}/x`, { limits: { headMs: 100 } })));
-      replyOf(await through.send(request(`${peer.origin}/x`, { limits: { totalMs: 500 } })));
+      replyOf(await through.send(requestTo(`${peer.origin}/x`, { limits: { headMs: 100 } })));
+      replyOf(await through.send(requestTo(`${peer.origin}/x`, { limits: { totalMs: 500 } })));
       expect(seen.map((r) => r.limits)).toEqual([
         { headMs: 100, totalMs: BRIDGE_TOTAL_LIMIT_MS },
         { totalMs: 500 },
@@ -291,7 +250,7 @@ describe('the HTTP bridge', () => {
   it('reports a bridge that cannot be reached as a network failure', async () => {
     const port = await unusedPort();
     const away = new BridgeHttpTransport({ endpoint: `http://127.0.0.1:${port}${HTTP_BRIDGE_PATH}` });
-    const outcome = await away.send(request(`${peer.origin}/x`));
+    const outcome = await away.send(requestTo(`${peer.origin}/x`));
     expect(outcome).toMatchObject({ kind: 'network' });
     expect((outcome as RequestFailure).message).toContain('HTTP bridge');
   });
@@ -305,7 +264,7 @@ describe('the HTTP bridge', () => {
       slackMs: 500,
     });
     try {
-      const outcome = impatient.send(request(`${peer.origin}/x`, { limits: { totalMs: 1000 } }));
+      const outcome = impatient.send(requestTo(`${peer.origin}/x`, { limits: { totalMs: 1000 } }));
       await clock.advance(1499);
       expect(clock.pending).toBe(1);
       await clock.advance(1);

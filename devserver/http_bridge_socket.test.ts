@@ -8,8 +8,12 @@ import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport'
 import { BridgeSocket, bridgeSocketUrl } from '../src/platform/http/bridge_socket';
 import { HTTP_BRIDGE_SOCKET_PATH } from '../src/platform/http/bridge_socket_wire';
 import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
-import type { HttpReply, HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
+import type { HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
 import { RequestFailure } from '../src/platform/http/request_failure';
+import { replyOf, requestTo } from '../src/platform/testing/http_exchange';
+import { peerDuringTests } from '../sim/peer_during_tests';
+import { expectPageCancelToCloseOutbound } from './page_cancel_check';
+import { pageFetch } from './page_fetch';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { createHttpBridgeHandler } from './http_bridge';
 import { attachHttpBridgeSocket } from './http_bridge_socket';
@@ -67,47 +71,27 @@ function pageSocket(origin: string, pageOrigin = origin): BridgeSocket {
 function pageClient(dev: Dev, socket = pageSocket(dev.origin)): BridgeHttpTransport {
   return new BridgeHttpTransport({
     socket,
-    fetch: (input, init) =>
-      fetch(new URL(String(input), dev.origin), {
-        ...init,
-        headers: { ...(init?.headers as object), Origin: dev.origin },
-      }),
+    fetch: pageFetch(dev.origin),
   });
 }
 
-const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
-  method: 'GET',
-  url,
-  headers: [],
-  limits: {},
-  connection: 'oneShot',
-  ...more,
-});
-
-function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
-  if (outcome instanceof RequestFailure)
-    throw new Error(`expected a reply, got ${outcome.kind}: ${outcome.message}`);
-  return outcome;
-}
+const request = (url: string, more: Partial<HttpRequest> = {}): HttpRequest =>
+  requestTo(url, { connection: 'oneShot', ...more });
 
 describe('the HTTP bridge over its socket', () => {
-  const peer = new WebServer();
+  const peer = peerDuringTests(new WebServer());
   const nodeTransport = new NodeHttpTransport();
   let dev: Dev;
 
   beforeAll(async () => {
-    await peer.start();
     dev = await devServer(nodeTransport, true);
   });
   afterEach(() => {
-    peer.clearScripts();
-    peer.requests.length = 0;
     dev.posts = 0;
   });
   afterAll(async () => {
     nodeTransport.close();
     await dev.stop();
-    await peer.stop();
   });
 
   it('carries requests side by side, each reply to its own request, bytes unchanged, no POST sent', async () => {
@@ -137,25 +121,8 @@ describe('the HTTP bridge over its socket', () => {
     expect(peer.requests).toEqual([]);
   });
 
-  it('cancels the outbound request when the page gives up on its own', async () => {
-    const closed: string[] = [];
-    const stalling = http.createServer((req) => req.socket.on('close', () => closed.push(req.url ?? '')));
-    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', () => resolve()));
-    const port = (stalling.address() as AddressInfo).port;
-    try {
-      const page = new AbortController();
-      const outcome = pageClient(dev).send(
-        request(`http://127.0.0.1:${port}/stalls`, { signal: page.signal }),
-      );
-      await new Promise((resolve) => stalling.once('request', resolve));
-      page.abort();
-      expect(await outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
-      await expect.poll(() => closed).toEqual(['/stalls']);
-    } finally {
-      stalling.closeAllConnections();
-      await new Promise((resolve) => stalling.close(resolve));
-    }
-  });
+  it('cancels the outbound request when the page gives up on its own', () =>
+    expectPageCancelToCloseOutbound(pageClient(dev), 'oneShot'));
 
   it('opens for pages of the dev server only; a client whose socket never opens sends POSTs', async () => {
     const foreign = pageClient(dev, pageSocket(dev.origin, 'http://evil.test'));

@@ -1,21 +1,19 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { PeerServer } from './peer_server';
+import { peerDuringTests } from './peer_during_tests';
 import { SimClient } from './sim_client';
 
 /**
- * Starts `server` before the tests of the enclosing block and stops it after them; the client
+ * Runs `server` during the tests of the enclosing block (see `peerDuringTests`); the client
  * returned talks to it, and is usable from the first test on.
  */
 export function startedPeerClient(server: PeerServer): Pick<SimClient, 'send'> {
+  peerDuringTests(server);
   let client: SimClient | undefined;
-  beforeAll(async () => {
-    await server.start();
+  beforeAll(() => {
     client = new SimClient(server.origin);
   });
-  afterAll(async () => {
-    client?.close();
-    await server.stop();
-  });
+  afterAll(() => client?.close());
   return {
     send: (...args) => {
       if (!client) throw new Error('The server is started before the first test only');

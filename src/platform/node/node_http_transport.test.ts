@@ -1,34 +1,14 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { peakMemoryGrowth, startSecureWebServer, unusedPort, WebServer, type PeerScript } from '../../../sim';
 import { FakeClock } from '../testing/fake_clock';
-import type { HttpReply, HttpRequest } from '../http/http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { NodeHttpTransport } from './node_http_transport';
-import { RequestFailure } from '../http/request_failure';
-
-const get = (url: string, more: Partial<HttpRequest> = {}): HttpRequest => ({
-  method: 'GET',
-  url,
-  headers: [],
-  limits: {},
-  connection: 'shared',
-  ...more,
-});
-
-function failureOf(outcome: HttpReply | RequestFailure): { kind: string; message: string } {
-  if (!(outcome instanceof RequestFailure))
-    throw new Error(`expected a failure, got status ${outcome.status}`);
-  return { kind: outcome.kind, message: outcome.message };
-}
-
-function replyOf(outcome: HttpReply | RequestFailure): HttpReply {
-  if (outcome instanceof RequestFailure)
-    throw new Error(`expected a reply, got ${outcome.kind}: ${outcome.message}`);
-  return outcome;
-}
+import type { HttpRequest } from '../http/http_transport';
+import { failureOf, replyOf, requestTo } from '../testing/http_exchange';
+import { peerDuringTests } from '../../../sim/peer_during_tests';
 
 async function listening<T extends net.Server>(server: T): Promise<T & { port: number }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -42,17 +22,9 @@ const stopServer = (server: net.Server): Promise<void> =>
   });
 
 describe('NodeHttpTransport over plain HTTP', () => {
-  const peer = new WebServer();
+  const peer = peerDuringTests(new WebServer());
   const transport = new NodeHttpTransport();
-  beforeAll(() => peer.start());
-  afterEach(() => {
-    peer.clearScripts();
-    peer.requests.length = 0;
-  });
-  afterAll(async () => {
-    transport.close();
-    await peer.stop();
-  });
+  afterAll(() => transport.close());
 
   it('sends the headers in order with their casing and the body bytes, and returns the raw reply', async () => {
     peer.queue({
@@ -66,7 +38,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
     const body = new TextEncoder().encode('{"a":"é"}');
     const reply = replyOf(
       await transport.send({
-        ...get(`${peer.origin}/token/newToken?x=1`),
+        ...requestTo(`${peer.origin}/token/newToken?x=1`),
         method: 'POST',
         headers: [
           ['companyEmailAddress', 'a@b.test'],
@@ -116,21 +88,21 @@ describe('NodeHttpTransport over plain HTTP', () => {
   ])('classifies %s', async (_case, script, kind, message) => {
     // Every request to the path gets the script, the retry on a fresh connection included.
     peer.override('/sms/numberOfSmsSentToday', { status: 200, body: '{"padding":"0123456789"}', ...script });
-    const failure = failureOf(await transport.send(get(`${peer.origin}/sms/numberOfSmsSentToday`)));
+    const failure = failureOf(await transport.send(requestTo(`${peer.origin}/sms/numberOfSmsSentToday`)));
     expect(failure.kind).toBe(kind);
     expect(failure.message).toMatch(message);
   });
 
   it('reports a refused connection as a network failure with the layer own text', async () => {
     const port = await unusedPort();
-    expect(failureOf(await transport.send(get(`http://127.0.0.1:${port}/x`)))).toEqual({
+    expect(failureOf(await transport.send(requestTo(`http://127.0.0.1:${port}/x`)))).toEqual({
       kind: 'network',
       message: `connect ECONNREFUSED 127.0.0.1:${port}`,
     });
   });
 
   it('reports a name that does not resolve as a network failure', async () => {
-    const failure = failureOf(await transport.send(get('http://no-such-host.invalid:8088/x')));
+    const failure = failureOf(await transport.send(requestTo('http://no-such-host.invalid:8088/x')));
     expect(failure.kind).toBe('network');
     expect(failure.message).toMatch(/ENOTFOUND|EAI_AGAIN/);
   });
@@ -148,7 +120,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
       [['regID', 'R1\r\nX-Injected: 1']],
     ],
   ])('fails %s as a format failure, sending nothing', async (_case, url, headers) => {
-    expect(failureOf(await transport.send(get(url(peer.port), { headers }))).kind).toBe('format');
+    expect(failureOf(await transport.send(requestTo(url(peer.port), { headers }))).kind).toBe('format');
     expect(peer.requests).toHaveLength(0);
   });
 
@@ -163,7 +135,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
     const local = new NodeHttpTransport();
     try {
       const urls = [1, 2, 3, 4].map((n) => `http://127.0.0.1:${server.port}/r${n}`);
-      const first = await Promise.all(urls.map((u) => local.send(get(u))));
+      const first = await Promise.all(urls.map((u) => local.send(requestTo(u))));
       expect(first.map((o) => new TextDecoder().decode(replyOf(o).body))).toEqual([
         '/r1',
         '/r2',
@@ -171,7 +143,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
         '/r4',
       ]);
       const opened = connections;
-      await Promise.all(urls.map((u) => local.send(get(u))));
+      await Promise.all(urls.map((u) => local.send(requestTo(u))));
       expect(connections).toBe(opened);
     } finally {
       local.close();
@@ -189,7 +161,7 @@ describe('NodeHttpTransport over plain HTTP', () => {
     );
     try {
       const reply = replyOf(
-        await transport.send(get(`http://127.0.0.1:${server.port}/one`, { connection: 'oneShot' })),
+        await transport.send(requestTo(`http://127.0.0.1:${server.port}/one`, { connection: 'oneShot' })),
       );
       expect(new TextDecoder().decode(reply.body)).toBe('close');
       await expect.poll(() => closed).toEqual(['/one']);
@@ -202,14 +174,9 @@ describe('NodeHttpTransport over plain HTTP', () => {
 const MB = 1024 * 1024;
 
 describe('NodeHttpTransport reply size', () => {
-  const peer = new WebServer();
+  const peer = peerDuringTests(new WebServer());
   const transport = new NodeHttpTransport();
-  beforeAll(() => peer.start());
-  afterEach(() => peer.clearScripts());
-  afterAll(async () => {
-    transport.close();
-    await peer.stop();
-  });
+  afterAll(() => transport.close());
 
   it.each<[string, PeerScript]>([
     ['an endless body', { status: 200, generatedBody: { bytes: 'endless' } }],
@@ -221,7 +188,7 @@ describe('NodeHttpTransport reply size', () => {
     async (_case, script) => {
       peer.queue(script);
       const { result, peakBytes } = await peakMemoryGrowth(async () => {
-        const outcome = await transport.send(get(`${peer.origin}/x`, { limits: { totalMs: 30_000 } }));
+        const outcome = await transport.send(requestTo(`${peer.origin}/x`, { limits: { totalMs: 30_000 } }));
         return { outcome, endedAt: performance.now() };
       });
       expect(failureOf(result.outcome)).toEqual({ kind: 'format', message: REPLY_TOO_LARGE_MESSAGE });
@@ -238,7 +205,9 @@ describe('NodeHttpTransport reply size', () => {
 
   it('reads a body of exactly the limit', async () => {
     peer.queue({ status: 200, generatedBody: { bytes: MAX_REPLY_BODY_BYTES, declareLength: false } });
-    expect(replyOf(await transport.send(get(`${peer.origin}/x`))).body.byteLength).toBe(MAX_REPLY_BODY_BYTES);
+    expect(replyOf(await transport.send(requestTo(`${peer.origin}/x`))).body.byteLength).toBe(
+      MAX_REPLY_BODY_BYTES,
+    );
   });
 });
 
@@ -284,9 +253,9 @@ describe('NodeHttpTransport with a kept-alive connection the server closed', () 
       const local = new NodeHttpTransport();
       try {
         const url = `http://127.0.0.1:${server.port}/sms/numberOfSmsSentToday`;
-        expect(new TextDecoder().decode(replyOf(await local.send(get(url))).body)).toBe('one');
+        expect(new TextDecoder().decode(replyOf(await local.send(requestTo(url))).body)).toBe('one');
         const body = new TextEncoder().encode('{"action":"new login"}');
-        const again = await local.send(get(url, { method: 'POST', body }));
+        const again = await local.send(requestTo(url, { method: 'POST', body }));
         expect(new TextDecoder().decode(replyOf(again).body)).toBe(expected);
         expect(server.opened()).toBe(2);
       } finally {
@@ -317,8 +286,8 @@ describe('NodeHttpTransport with a kept-alive connection the server closed', () 
     const local = new NodeHttpTransport();
     try {
       const url = `http://127.0.0.1:${server.port}/x`;
-      if (connections[0]![0] === 'one') replyOf(await local.send(get(url)));
-      const failure = failureOf(await local.send(get(url, { connection })));
+      if (connections[0]![0] === 'one') replyOf(await local.send(requestTo(url)));
+      const failure = failureOf(await local.send(requestTo(url, { connection })));
       expect(failure.kind).toBe('protocol');
       expect(failure.message).toMatch(message);
       expect(server.opened()).toBe(connections.length);
@@ -334,7 +303,7 @@ describe('NodeHttpTransport with a kept-alive connection the server closed', () 
     try {
       peer.queue({ headDelayMs: 60_000 });
       const abort = new AbortController();
-      const outcome = local.send(get(`${peer.origin}/x`, { signal: abort.signal }));
+      const outcome = local.send(requestTo(`${peer.origin}/x`, { signal: abort.signal }));
       await peer.waitForRequests(1);
       abort.abort();
       expect(failureOf(await outcome)).toEqual({ kind: 'other', message: 'Request cancelled' });
@@ -346,20 +315,14 @@ describe('NodeHttpTransport with a kept-alive connection the server closed', () 
 });
 
 describe('NodeHttpTransport time limits', () => {
-  const peer = new WebServer();
-  beforeAll(() => peer.start());
-  afterEach(() => {
-    peer.clearScripts();
-    peer.requests.length = 0;
-  });
-  afterAll(() => peer.stop());
+  const peer = peerDuringTests(new WebServer());
 
   it('starts the head limit once the request is sent, after the connect limit has stopped', async () => {
     const clock = new FakeClock();
     const transport = new NodeHttpTransport({ timers: clock });
     peer.queue({ headDelayMs: 60_000 });
     const outcome = transport.send(
-      get(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { connectMs: 1000, headMs: 5000 } }),
+      requestTo(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { connectMs: 1000, headMs: 5000 } }),
     );
     await peer.waitForRequests(1);
     await clock.advance(4999);
@@ -375,7 +338,7 @@ describe('NodeHttpTransport time limits', () => {
     const transport = new NodeHttpTransport({ timers: clock });
     try {
       const outcome = transport.send(
-        get(`https://127.0.0.1:${silent.port}/x`, { limits: { connectMs: 3000, headMs: 1 } }),
+        requestTo(`https://127.0.0.1:${silent.port}/x`, { limits: { connectMs: 3000, headMs: 1 } }),
       );
       await new Promise((r) => silent.once('connection', r));
       await clock.advance(3000);
@@ -390,7 +353,7 @@ describe('NodeHttpTransport time limits', () => {
     const transport = new NodeHttpTransport();
     peer.queue({ bodyStall: { afterBytes: 3, ms: 5000 } });
     const outcome = await transport.send(
-      get(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { totalMs: 150 } }),
+      requestTo(`${peer.origin}/sms/numberOfSmsSentToday`, { limits: { totalMs: 150 } }),
     );
     expect(failureOf(outcome)).toEqual({ kind: 'timeout', message: 'No complete reply within 150 ms' });
     transport.close();
@@ -400,7 +363,7 @@ describe('NodeHttpTransport time limits', () => {
     const transport = new NodeHttpTransport();
     peer.queue({ status: 200, body: '{"reasonText":""}', bodyStall: { afterBytes: 4, ms: 300 } });
     const reply = replyOf(
-      await transport.send(get(`${peer.origin}/qxToken/newToken`, { limits: { headMs: 100 } })),
+      await transport.send(requestTo(`${peer.origin}/qxToken/newToken`, { limits: { headMs: 100 } })),
     );
     expect(new TextDecoder().decode(reply.body)).toBe('{"reasonText":""}');
     transport.close();
@@ -419,7 +382,9 @@ describe('NodeHttpTransport over HTTPS', () => {
     const transport = new NodeHttpTransport({ extraCaPem: caPem });
     for (const connection of ['shared', 'oneShot'] as const) {
       const reply = replyOf(
-        await transport.send(get(`https://localhost:${peer.port}/sms/numberOfSmsSentToday`, { connection })),
+        await transport.send(
+          requestTo(`https://localhost:${peer.port}/sms/numberOfSmsSentToday`, { connection }),
+        ),
       );
       expect(reply.status).toBe(400);
     }
@@ -431,7 +396,7 @@ describe('NodeHttpTransport over HTTPS', () => {
     ['a certificate for another name', true, '127.0.0.1'],
   ])('reports %s as an other failure', async (_case, trustCa, host) => {
     const transport = new NodeHttpTransport(trustCa ? { extraCaPem: caPem } : {});
-    const failure = failureOf(await transport.send(get(`https://${host}:${peer.port}/x`)));
+    const failure = failureOf(await transport.send(requestTo(`https://${host}:${peer.port}/x`)));
     expect(failure.kind).toBe('other');
     transport.close();
   });
