@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
+import { harbourDentalOd, registryText, usePeers } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -12,16 +12,12 @@ import {
   STEP_TIMEOUT_MS,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
-import { freshPeers } from './homescreen_helpers';
+import { freshPeersAndHostBeforeEach } from './homescreen_helpers';
 
 const app = useApp();
-const newPage = () => app.openPage();
 const peers = usePeers();
 
-beforeEach(async () => {
-  freshPeers(peers);
-  await freshHost(app);
-});
+freshPeersAndHostBeforeEach(app, peers);
 
 /** The two ways back: the phone's hardware button (the App plug-in's event) and the browser's. */
 const ways: [string, (page: Page) => Promise<void>][] = [
@@ -45,7 +41,7 @@ const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Settings 
 
 describe.each(ways)('%s closes the top-most thing only', (way, back) => {
   it(`${way}: the error flash first, then the form, and never leaves the app`, async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
     const entry = {
       clinicName: 'Harbour Dental',
@@ -74,7 +70,7 @@ describe.each(ways)('%s closes the top-most thing only', (way, back) => {
   });
 
   it(`${way}: the delete confirmation like "No", keeping the connection`, async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     const stored = registryText([harbourDentalOd(peers.od)]);
     await openApp(page, app.url, { registry: stored });
     await page.getByRole('button', { name: 'Harbour Dental' }).click();

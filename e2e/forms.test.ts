@@ -19,7 +19,6 @@ import { COLOURS } from './colours';
 import { waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
-const newPage = () => app.openPage();
 const peers = usePeers({ lookupServer: true });
 
 beforeEach(async () => {
@@ -35,7 +34,7 @@ const harbourDental = () => ({
 
 describe('adding a connection through "Add new connections"', () => {
   it('registers an OD server, and refuses the same one after the app starts anew', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
 
     await fillNewRegistration(page, harbourDental(), { isODServer: true });
@@ -81,7 +80,7 @@ describe('adding a connection through "Add new connections"', () => {
   });
 
   it('shows the error flash when nothing listens at the address, and keeps what was typed', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
     const entry = { ...harbourDental(), serverAddress: silentAddress() };
 
@@ -109,7 +108,7 @@ describe('adding a connection through "Add new connections"', () => {
   });
 
   it('registers a web-server connection found by the registration lookup', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
     const address = peers.lookup.host;
 
@@ -151,7 +150,7 @@ describe('adding a connection through "Add new connections"', () => {
 
 describe('a registered connection', () => {
   it('is kept after "No" in the delete confirmation and removed after "Yes"', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     const seeded = registryText([harbourDentalOd(peers.od)]);
     await openApp(page, app.url, { registry: seeded });
 
@@ -182,7 +181,7 @@ describe('a registered connection', () => {
 
 describe('the "Log activities" box of the registration form', () => {
   it('sends the settings to the native host at once, then asks for a restart', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     // The host was made fresh before the test, and an empty registry sends it nothing at start.
     const host = nativeHostControl(app.url);
     await openApp(page, app.url);
@@ -217,7 +216,7 @@ describe('the "Log activities" box of the registration form', () => {
 
 describe('the application settings form', () => {
   it('stores the changed port on "Save" and asks for a restart', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
 
     await chooseMenuEntry(page, 'Settings');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { connectionMap, type HostControl, type Peers } from './fixtures';
+import { beforeEach } from 'vitest';
+import { connectionMap, freshHost, type HostControl, type Peers } from './fixtures';
 
 /** A loopback address where nothing listens on the OD port, so a request there is refused at once. */
 export const NOTHING_LISTENS_HOST = '127.89.7.1';
@@ -22,6 +23,17 @@ export function freshPeers(peers: Peers): void {
     peer.requests.length = 0;
     peer.book.tokens.clear();
   }
+}
+
+/**
+ * Before each test of the calling file: the simulated servers with nothing recorded, and the host
+ * as new. Call at the top level of a test file.
+ */
+export function freshPeersAndHostBeforeEach(app: { url: string }, peers: Peers): void {
+  beforeEach(async () => {
+    freshPeers(peers);
+    await freshHost(app);
+  });
 }
 
 /** The title bar, present once the start-up has ended. */

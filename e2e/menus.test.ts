@@ -16,7 +16,6 @@ import { useApp } from './harness';
 import { COLOURS } from './colours';
 
 const app = useApp();
-const newPage = () => app.openPage();
 const peers = usePeers({ lookupServer: true });
 
 /** Three clinics: one answering OD server, one answering web server, one OD server that is gone. */
@@ -46,7 +45,7 @@ function threeClinics(): string {
 /** Opens the app with the host's next "getErrorList" reply fixed to `reply`. */
 async function openWithLogReply(reply: WireValue, registry?: string): Promise<Page> {
   const host = await freshHost(app);
-  const page = await newPage();
+  const page = await app.openPage();
   await openApp(page, app.url, registry === undefined ? {} : { registry });
   await host.control({ action: 'replyWith', command: 'getErrorList', value: reply });
   return page;
@@ -125,7 +124,7 @@ describe('"Show log"', () => {
 
 describe('the home screen', () => {
   it('lists every stored connection with its state', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url, { registry: threeClinics() });
     const rows = page.getByTestId('connection-row');
     await expect.poll(() => rows.count(), { timeout: STEP_TIMEOUT_MS }).toBe(3);

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectionMap, registryText, usePeers, freshHost, nativeHostControl } from './fixtures';
+import { connectionMap, registryText, usePeers, nativeHostControl } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -11,16 +11,17 @@ import {
   transientMessage,
 } from './forms_steps';
 import { readStore, useApp } from './harness';
-import { connectionRows, freshPeers, NOTHING_LISTENS_HOST, waitForHomeScreen } from './homescreen_helpers';
+import {
+  connectionRows,
+  freshPeersAndHostBeforeEach,
+  NOTHING_LISTENS_HOST,
+  waitForHomeScreen,
+} from './homescreen_helpers';
 
 const app = useApp();
-const newPage = () => app.openPage();
 const peers = usePeers();
 
-beforeEach(async () => {
-  freshPeers(peers);
-  await freshHost(app);
-});
+freshPeersAndHostBeforeEach(app, peers);
 
 /** Two registrations of clinics whose servers are down, stored before the app starts. */
 const storedClinics = [
@@ -61,7 +62,7 @@ async function addOdConnection(page: Page, entry: ReturnType<typeof demoClinic>)
 
 describe('"Add" keeps every stored registration', () => {
   it('after a host that answers "{}" emptied the list, an "Add" stores the two registrations and the new one', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await page.clock.install({ time: Date.now() });
     await openApp(page, app.url, { registry: registryText(storedClinics) });
     const host = nativeHostControl(app.url);
@@ -78,7 +79,7 @@ describe('"Add" keeps every stored registration', () => {
   });
 
   it('two open pages of the app each add their own registration, and both are stored', async () => {
-    const first = await newPage();
+    const first = await app.openPage();
     await openApp(first, app.url, { registry: registryText(storedClinics) });
     // A second tab of the same browser: the same device store.
     const second = await first.context().newPage();
@@ -98,7 +99,7 @@ describe('"Add" keeps every stored registration', () => {
 
 describe('"Connect" with a text of blanks', () => {
   it('says "Value Can\'t Be empty" under a clinic name of spaces and sends nothing', async () => {
-    const page = await newPage();
+    const page = await app.openPage();
     await openApp(page, app.url);
     await fillNewRegistration(
       page,
