@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bodyText, headerValue, unusedPort, type PeerScript } from '../../sim';
 import { ServerPeers } from '../test_support/server_peers';
+import { activityLogNumbers } from '../test_support/activity_log_numbers';
 import { QxErrorActivityLog } from './qx_error_activity_log';
 
 const peers = new ServerPeers();
@@ -9,13 +10,6 @@ afterAll(() => peers.stop());
 beforeEach(() => peers.reset(2000));
 
 const MESSAGE = 'quorvix client with regID = HD-1001, logged in via quorvix mobile';
-const numbers = (r: QxErrorActivityLog) => [
-  r.qxErrorActivityLogNum,
-  r.qxUserNum,
-  r.registrationId,
-  r.qxPatNum,
-  r.qxClinicNum,
-];
 
 function upload(port: number): Promise<QxErrorActivityLog> {
   const c = peers.connection(peers.web);
@@ -53,7 +47,7 @@ describe('sendNewLogEventToQxServer', () => {
         `&stackTrace&severity&pluginName&timestamp=${stamp.replaceAll(':', '%3A')}`,
     );
 
-    expect(numbers(result)).toEqual([1, 0, 0, 0, 0]);
+    expect(activityLogNumbers(result)).toEqual([1, 0, 0, 0, 0]);
     expect([result.action, result.message]).toEqual(['new login', MESSAGE]);
   });
 
@@ -79,7 +73,7 @@ describe('sendNewLogEventToQxServer', () => {
     ['a close before the head', { noReply: 'close' }, [null, 0, 0, 0, 0]],
   ])('%s', async (_case, script, expected) => {
     peers.web.queue(script);
-    expect(numbers(await upload(peers.web.port))).toEqual(expected);
+    expect(activityLogNumbers(await upload(peers.web.port))).toEqual(expected);
   });
 
   it.each([
@@ -93,12 +87,12 @@ describe('sendNewLogEventToQxServer', () => {
   it('returns a fresh record with the time of the call when the server is down or too slow', async () => {
     const before = Date.now();
     const down = await upload(await unusedPort());
-    expect(numbers(down)).toEqual([null, 0, 0, 0, 0]);
+    expect(activityLogNumbers(down)).toEqual([null, 0, 0, 0, 0]);
     expect([down.regID, down.action, down.message]).toEqual(['', '', '']);
     expect(down.timestamp.epochMs).toBeGreaterThanOrEqual(before);
     peers.reset(300);
     peers.web.queue({ headDelayMs: 1000 });
-    expect(numbers(await upload(peers.web.port))).toEqual([null, 0, 0, 0, 0]);
+    expect(activityLogNumbers(await upload(peers.web.port))).toEqual([null, 0, 0, 0, 0]);
     expect(peers.diagnostics.some((l) => l.includes('Request timed out'))).toBe(true);
   });
 
@@ -109,7 +103,7 @@ describe('sendNewLogEventToQxServer', () => {
       body: '{"qxErrorActivityLogNum":5}',
       bodyStall: { afterBytes: 4, ms: 800 },
     });
-    expect(numbers(await upload(peers.web.port))[0]).toBe(5);
+    expect(activityLogNumbers(await upload(peers.web.port))[0]).toBe(5);
   });
 });
 

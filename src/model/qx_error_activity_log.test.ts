@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError, parseJson, writeJson, type JsonObject } from '../platform/json/json';
 import { installTestPlatform } from '../test_support/test_platform';
+import { activityLogNumbers } from '../test_support/activity_log_numbers';
 import { DateTime } from './date_time';
 import { QxErrorActivityLog } from './qx_error_activity_log';
 
 const NOW = Date.UTC(2024, 2, 5, 12, 0, 0);
 const obj = (text: string) => parseJson(text) as JsonObject;
-const numbers = (r: QxErrorActivityLog) => [
-  r.qxErrorActivityLogNum,
-  r.qxUserNum,
-  r.registrationId,
-  r.qxPatNum,
-  r.qxClinicNum,
-];
 
 describe('QxErrorActivityLog', () => {
   beforeEach(() => {
@@ -31,7 +25,7 @@ describe('QxErrorActivityLog', () => {
 
   it('an object with only the log number gives -1 for the four numbers and the time of reading', () => {
     const r = new QxErrorActivityLog().fromJson(obj('{"qxErrorActivityLogNum":17}'));
-    expect(numbers(r)).toEqual([17, -1, -1, -1, -1]);
+    expect(activityLogNumbers(r)).toEqual([17, -1, -1, -1, -1]);
     expect([r.regID, r.source, r.action, r.message, r.stackTrace, r.severity, r.pluginName]).toEqual([
       '',
       '',
@@ -60,6 +54,6 @@ describe('QxErrorActivityLog', () => {
   ])('%s fails and keeps the members read before the failing one', (text, expected) => {
     const r = new QxErrorActivityLog();
     expect(() => r.fromJson(obj(text))).toThrow(JsonTypeError);
-    expect(numbers(r)).toEqual(expected);
+    expect(activityLogNumbers(r)).toEqual(expected);
   });
 });
