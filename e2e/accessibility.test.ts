@@ -98,7 +98,7 @@ describe('every screen passes a WCAG 2.1 AA audit, its free-sized touch targets 
     await expectNoViolations(page, 'rows live and in error');
 
     await page.getByText('Connection error').click({ button: 'right' });
-    await page.getByRole('dialog').waitFor();
+    await page.getByRole('dialog', { name: 'Connection error' }).waitFor();
     await expectNoViolations(page, 'failure text of a row');
     await page.mouse.click(5, 5);
     await page.getByRole('dialog').waitFor({ state: 'hidden' });

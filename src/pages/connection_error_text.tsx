@@ -39,7 +39,11 @@ export function ConnectionErrorText({ error }: { error: string }) {
       >
         Connection error
       </Typography>
-      <Dialog open={open} onClose={() => setOpen(false)}>
+      <Dialog
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Connection error' } }}
+      >
         <DialogContent>
           <Typography sx={{ color: APP_COLOURS.red, fontWeight: 700 }}>{error}</Typography>
         </DialogContent>
