@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { nativeHostControl } from '../devserver/native_host_control';
 import { startOdServerOnFixedPort, WebServer, type OdServer } from '../sim';
 import type { ConnectionView } from '../src/platform/testing/simulated_connection_view';
+import { started } from './started';
 
 export { nativeHostControl };
 
@@ -54,10 +55,6 @@ export function usePeers(options: { lookupServer?: boolean } = {}): FilePeers {
   afterAll(async () => {
     await Promise.all([peers?.stop(), lookup?.stop()]);
   });
-  const started = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`${what} is not running: use it inside a test or hook`);
-    return value;
-  };
   return {
     get od() {
       return started(peers, 'the OD server').od;

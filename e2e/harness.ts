@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, mergeConfig, type InlineConfig, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { started } from './started';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -205,11 +206,6 @@ export function useApp(overrides: InlineConfig = {}): AppHarness {
     await browser?.close();
     await devServer?.close();
   });
-
-  const started = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`${what} is not running: use it inside a test or hook`);
-    return value;
-  };
 
   return {
     get url() {
