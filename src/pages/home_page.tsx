@@ -1,5 +1,5 @@
 import { Alert, Box } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
@@ -37,6 +37,14 @@ export function HomePageView({ page, screens, state: given }: Props) {
   useController(state);
   // One function for the screen's life, so that the rows that did not change are not drawn again.
   const openConnection = useCallback((c: ServerConnection) => void state.openRegistrationForm(c), [state]);
+  const actions = useMemo(
+    () => ({
+      showLog: () => void state.showLog(),
+      openSettings: () => void state.openSettings(),
+      addConnection: () => void state.openRegistrationForm(null),
+    }),
+    [state],
+  );
 
   useEffect(() => {
     if (screens) state.attachScreens(screens);
@@ -49,20 +57,28 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
-  return build(page, state, openConnection);
+  return build(page, state, openConnection, actions);
+}
+
+/** One function each for the screen's life, so that the title bar and the button are not drawn again. */
+interface HomeActions {
+  showLog: () => void;
+  openSettings: () => void;
+  addConnection: () => void;
 }
 
 /** The screen for the state: the loading view, the status-error panel, or the "Settings Info" view. */
-function build(page: HomePage, state: HomePageState, openConnection: (c: ServerConnection) => void) {
+function build(
+  page: HomePage,
+  state: HomePageState,
+  openConnection: (c: ServerConnection) => void,
+  actions: HomeActions,
+) {
   if (!state.loaded)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-key={page.key}>
-      <HomeTitleBar
-        title={state.titleText}
-        onShowLog={() => void state.showLog()}
-        onSettings={() => void state.openSettings()}
-      />
+      <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {state.statusError !== '' ? (
           showError(state.statusError)
@@ -76,7 +92,7 @@ function build(page: HomePage, state: HomePageState, openConnection: (c: ServerC
             {showConnectionInfo({
               state,
               nowMs: state.nowMs,
-              onAdd: () => void state.openRegistrationForm(null),
+              onAdd: actions.addConnection,
               onNameTap: openConnection,
             })}
           </>

@@ -1,6 +1,6 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useBackLayer } from '../widgets/navigation_stack';
 
 interface Props {
@@ -9,8 +9,11 @@ interface Props {
   onSettings: () => void;
 }
 
-/** The home screen's title bar: the title with the version, and the popup menu. */
-export function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
+/**
+ * The home screen's title bar: the title with the version, and the popup menu. Drawn again only
+ * when its title or actions change, not at every heartbeat or host event of the screen below it.
+ */
+export const HomeTitleBar = memo(function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -21,7 +24,7 @@ export function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 /** The title bar's menu button with its two entries, "Show log" and "Settings", in this order. */
 export function showPopupMenus(onShowLog: () => void, onSettings: () => void) {

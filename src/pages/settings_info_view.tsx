@@ -1,5 +1,6 @@
 import { APP_COLOURS } from '../widgets/colours';
 import { Box, Button, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionList } from './connection_list';
 import type { HomePageState } from './home_page_state';
@@ -21,13 +22,18 @@ export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
         Settings Info
       </Typography>
       <ConnectionList entries={entries} nowMs={nowMs} onNameTap={onNameTap} />
-      {getSettingsButton(onAdd)}
+      <SettingsButton onAdd={onAdd} />
       <Box sx={{ m: '4px' }}>
         <StatusLine controller={state.statusController} />
       </Box>
     </Box>
   );
 }
+
+/** The button, drawn again only when its action changes. */
+const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => void }) {
+  return getSettingsButton(onAdd);
+});
 
 /** The centred "Add new connections" button, 70 % of the screen wide and 30 high. */
 export function getSettingsButton(onAdd: () => void) {

@@ -1,6 +1,6 @@
 import { APP_COLOURS } from '../widgets/colours';
 import { Dialog, DialogContent, OutlinedInput, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useBackLayer } from '../widgets/navigation_stack';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
@@ -10,9 +10,9 @@ const STATUS_RED = APP_COLOURS.red;
 /**
  * The status line: the latest runtime message in red bold, in an outlined single-line field. The
  * field is read-only, since nothing reads what would be typed into it; a tap on a text too long
- * for the line shows the whole text.
+ * for the line shows the whole text. It redraws at its own controller's changes only.
  */
-export function StatusLine({ controller }: { controller: TextController }) {
+export const StatusLine = memo(function StatusLine({ controller }: { controller: TextController }) {
   useController(controller);
   const text = controller.text;
   const [wholeTextShown, setWholeTextShown] = useState(false);
@@ -53,4 +53,4 @@ export function StatusLine({ controller }: { controller: TextController }) {
       </Dialog>
     </>
   );
-}
+});
