@@ -1,4 +1,5 @@
 import { diag } from '../diagnostics';
+import { EventSlices } from './event_slices';
 import { fromWire, toWire } from './method_value';
 import { HostChannelError, type MethodValue, type NativeHostChannel } from './native_host_channel';
 
@@ -37,17 +38,21 @@ export function createWebNativeHost(baseUrl = '') {
 
     listen(onEvent) {
       const source = new EventSource(`${baseUrl}/__host/events`);
-      source.onmessage = (message: MessageEvent<string>) => {
+      const slices = new EventSlices<string>((data) => {
         let event: MethodValue;
         try {
-          event = fromWire(JSON.parse(message.data), 'INVALID_EVENT', 'event');
+          event = fromWire(JSON.parse(data), 'INVALID_EVENT', 'event');
         } catch (error) {
           diag(`native host event dropped: ${(error as Error).message}`);
           return;
         }
         onEvent(event);
+      });
+      source.onmessage = (message: MessageEvent<string>) => slices.add(message.data);
+      return () => {
+        source.close();
+        slices.stop();
       };
-      return () => source.close();
     },
   } satisfies NativeHostChannel;
 }
