@@ -5,18 +5,18 @@
 // Run it with `npm run bench`.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { startOdServerOnFixedPort, type OdServer, type SimRegistration } from '../sim';
+import { startOdServerOnFixedPort, type OdServer } from '../sim';
 import { AppSetting } from '../src/model/app_setting';
-import { REGISTRY_STORE_KEY, registryKey, ServerConnection } from '../src/model/server_connections';
+import { REGISTRY_STORE_KEY } from '../src/model/server_connections';
 import { HomePageState } from '../src/pages/home_page_state';
 import { installPlatform } from '../src/platform/app_platform';
 import { systemClock } from '../src/platform/clock';
 import { FakeBackButton } from '../src/platform/testing/fake_back_button';
 import { setDiagnosticSink } from '../src/platform/diagnostics';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { JsonObject, writeJson } from '../src/platform/json/json';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { MemoryStore } from '../src/platform/testing/memory_store';
+import { benchRegistrations, storedRegistry } from './support/bench_clinics';
 
 const CONNECTIONS = 50;
 const WARM_UP_RUNS = 3;
@@ -33,30 +33,7 @@ interface TimedRequest {
   handlingMs: number;
 }
 
-const registrations: SimRegistration[] = Array.from({ length: CONNECTIONS }, (_, i) => ({
-  clinicName: `Bench Clinic ${i + 1}`,
-  clinicNum: 100 + i,
-  emailAddress: `desk${i + 1}@bench-clinic.test`,
-  regID: `BC-${String(i + 1).padStart(4, '0')}`,
-  smsMonthlyLimit: 500,
-  sentToday: i,
-}));
-
-function registryTextFor(od: OdServer): string {
-  const registry = new JsonObject();
-  for (const r of registrations) {
-    const c = new ServerConnection();
-    c.clinicName = r.clinicName;
-    c.clinicNum = r.clinicNum;
-    c.serverAddress = od.host;
-    c.emailAddress = r.emailAddress;
-    c.regID = r.regID;
-    c.isODServer = true;
-    c.dailySmsLimit = r.smsMonthlyLimit;
-    registry.set(registryKey(c), c.toJson());
-  }
-  return writeJson(registry);
-}
+const registrations = benchRegistrations(CONNECTIONS, 4);
 
 /**
  * Times every request on the server's side, from the moment its head has been read until the
@@ -94,7 +71,7 @@ async function startUpOnce(od: OdServer, transport: NodeHttpTransport, timed: Ti
   timed.length = 0;
   od.requests.length = 0;
   od.book.tokens.clear();
-  const store = new MemoryStore({ [REGISTRY_STORE_KEY]: registryTextFor(od) });
+  const store = new MemoryStore({ [REGISTRY_STORE_KEY]: storedRegistry(od, registrations) });
   installPlatform({
     store,
     transport,

@@ -10,11 +10,12 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startOdServerOnFixedPort, type OdServer, type SimRegistration } from '../sim';
-import { connectionMap, nativeHostControl, registryText } from '../e2e/fixtures';
+import { startOdServerOnFixedPort, type OdServer } from '../sim';
+import { nativeHostControl } from '../e2e/fixtures';
 import { launchChromium, newPhonePage, seedStore, startDevServer } from '../e2e/harness';
 import { spreadOf, times, type Spread } from './json_rounds';
 import { topSelfTimes, type CpuProfile } from './support/cpu_profile';
+import { benchRegistrations, storedRegistry } from './support/bench_clinics';
 
 const SIZES = (process.env.START_UP_SIZES ?? '10,100,1000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 3);
@@ -53,33 +54,6 @@ function noteRepliesOf(od: OdServer, replyEnds: number[]): void {
     if (WAITED_FOR.has(path))
       res.on('finish', () => replyEnds.push(performance.timeOrigin + performance.now()));
   });
-}
-
-function registrationsFor(size: number): SimRegistration[] {
-  return Array.from({ length: size }, (_, i) => ({
-    clinicName: `Bench Clinic ${i + 1}`,
-    clinicNum: 100 + i,
-    emailAddress: `desk${i + 1}@bench-clinic.test`,
-    regID: `BC-${String(i + 1).padStart(5, '0')}`,
-    smsMonthlyLimit: 500,
-    sentToday: i,
-  }));
-}
-
-function storedRegistry(od: OdServer, registrations: readonly SimRegistration[]): string {
-  return registryText(
-    registrations.map((r) =>
-      connectionMap({
-        clinicName: r.clinicName,
-        clinicNum: r.clinicNum,
-        serverAddress: od.host,
-        emailAddress: r.emailAddress,
-        regID: r.regID,
-        isODServer: true,
-        smsMonthlyLimit: r.smsMonthlyLimit,
-      }),
-    ),
-  );
 }
 
 interface ReplayedRequest {
@@ -207,14 +181,14 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 async function main(): Promise<void> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   process.env.NODE_ENV = 'production';
-  const od = await startOdServerOnFixedPort({ registrations: registrationsFor(Math.max(...SIZES)) });
+  const od = await startOdServerOnFixedPort({ registrations: benchRegistrations(Math.max(...SIZES), 5) });
   const devServer = await startDevServer({ cacheDir: VITE_CACHE_DIR, mode: 'production' });
   const browser = await launchChromium();
   try {
     await settleDependencies(browser, devServer.url);
     const replyEnds: number[] = [];
     noteRepliesOf(od, replyEnds);
-    const registries = new Map(SIZES.map((n) => [n, storedRegistry(od, registrationsFor(n))]));
+    const registries = new Map(SIZES.map((n) => [n, storedRegistry(od, benchRegistrations(n, 5))]));
     // One start of each size first: the dev server compiles and caches the app's modules.
     for (const n of SIZES.filter((n) => n <= 100))
       await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds);
