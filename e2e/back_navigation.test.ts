@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harbourDentalOd, registryText, usePeers } from './fixtures';
+import { harbourDentalOd, registryText } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -11,13 +11,10 @@ import {
   silentAddress,
   STEP_TIMEOUT_MS,
 } from './forms_steps';
-import { readStore, useApp } from './harness';
-import { freshPeersAndHostBeforeEach } from './homescreen_helpers';
+import { readStore } from './harness';
+import { useAppWithFreshPeersAndHost } from './homescreen_helpers';
 
-const app = useApp();
-const peers = usePeers();
-
-freshPeersAndHostBeforeEach(app, peers);
+const { app, peers } = useAppWithFreshPeersAndHost();
 
 /** The two ways back: the phone's hardware button (the App plug-in's event) and the browser's. */
 const ways: [string, (page: Page) => Promise<void>][] = [

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
-import { connectionMap, freshHost, type HostControl, type Peers } from './fixtures';
+import { connectionMap, freshHost, usePeers, type FilePeers, type HostControl, type Peers } from './fixtures';
+import { useApp, type AppHarness } from './harness';
 
 /** A loopback address where nothing listens on the OD port, so a request there is refused at once. */
 export const NOTHING_LISTENS_HOST = '127.89.7.1';
@@ -26,14 +27,31 @@ export function freshPeers(peers: Peers): void {
 }
 
 /**
- * Before each test of the calling file: the simulated servers with nothing recorded, and the host
- * as new. Call at the top level of a test file.
+ * The app and the simulated servers of the calling test file, and before each of its tests the
+ * servers with nothing recorded and the host as new, which `host` then reaches. Call at the top
+ * level of a test file.
  */
-export function freshPeersAndHostBeforeEach(app: { url: string }, peers: Peers): void {
+export function useAppWithFreshPeersAndHost(): {
+  app: AppHarness;
+  peers: FilePeers;
+  host: () => HostControl;
+} {
+  const app = useApp();
+  const peers = usePeers();
+  let host: HostControl | undefined;
   beforeEach(async () => {
     freshPeers(peers);
-    await freshHost(app);
+    host = await freshHost(app);
   });
+  return {
+    app,
+    peers,
+    host: () => {
+      if (host === undefined)
+        throw new Error('the host is reset before each test, and is reached only in one');
+      return host;
+    },
+  };
 }
 
 /** The title bar, present once the start-up has ended. */

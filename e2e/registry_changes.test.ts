@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectionMap, registryText, usePeers, nativeHostControl } from './fixtures';
+import { connectionMap, registryText, nativeHostControl } from './fixtures';
 import {
   field,
   fillNewRegistration,
@@ -10,18 +10,15 @@ import {
   STEP_TIMEOUT_MS,
   transientMessage,
 } from './forms_steps';
-import { readStore, useApp } from './harness';
+import { readStore } from './harness';
 import {
   connectionRows,
-  freshPeersAndHostBeforeEach,
+  useAppWithFreshPeersAndHost,
   NOTHING_LISTENS_HOST,
   waitForHomeScreen,
 } from './homescreen_helpers';
 
-const app = useApp();
-const peers = usePeers();
-
-freshPeersAndHostBeforeEach(app, peers);
+const { app, peers } = useAppWithFreshPeersAndHost();
 
 /** Two registrations of clinics whose servers are down, stored before the app starts. */
 const storedClinics = [

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { harbourDentalOd, registryText, usePeers, freshHost, type HostControl } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { harbourDentalOd, registryText } from './fixtures';
 import { startOdServerOnFixedPort } from '../sim';
-import { readStore, seedStore, useApp } from './harness';
+import { readStore, seedStore } from './harness';
 import {
   commandsReceived,
+  useAppWithFreshPeersAndHost,
   connectionRows,
-  freshPeers,
   statusLine,
   unreachableOd,
   titleBar,
@@ -14,13 +14,7 @@ import {
 } from './homescreen_helpers';
 import { GREEN_DOT, RED_DOT } from './colours';
 
-const app = useApp();
-const peers = usePeers();
-let host: HostControl;
-beforeEach(async () => {
-  freshPeers(peers);
-  host = await freshHost(app);
-});
+const { app, peers, host } = useAppWithFreshPeersAndHost();
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -46,8 +40,12 @@ describe('start-up in the browser', () => {
       '/smsToclinic/numberOfSmsSentToday',
       '/smsMobile/syncWithMobile',
     ]);
-    expect(await commandsReceived(host)).toEqual(['sendSettings', 'setAppSettingsValue', 'getFirebaseToken']);
-    const { token } = await host.state();
+    expect(await commandsReceived(host())).toEqual([
+      'sendSettings',
+      'setAppSettingsValue',
+      'getFirebaseToken',
+    ]);
+    const { token } = await host().state();
     await expect.poll(() => peers.od.book.tokens.get('HD-1001')).toBe(token);
   });
 
@@ -61,7 +59,7 @@ describe('start-up in the browser', () => {
       `Home Page-(${pkg.version}+${pkg.buildNumber})`,
     );
     await page.clock.runFor(65_000);
-    expect(await commandsReceived(host)).toEqual([]);
+    expect(await commandsReceived(host())).toEqual([]);
   });
 
   it('shows the host report after the first heartbeat at 30 s, and not before', async () => {
@@ -71,9 +69,9 @@ describe('start-up in the browser', () => {
     await page.goto(app.url);
     await waitForHomeScreen(page);
     // Token deliveries still on their way would meet their time limits when the clock jumps.
-    const { token } = await host.state();
+    const { token } = await host().state();
     await expect.poll(() => peers.od.book.tokens.get('HD-1001')).toBe(token);
-    await host.control({ action: 'clearReceived' });
+    await host().control({ action: 'clearReceived' });
     const atStart = [
       { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
       { name: 'Harbour Dental Annex', count: '(0/300)', status: 'Connection error' },
@@ -81,7 +79,7 @@ describe('start-up in the browser', () => {
     expect(await connectionRows(page)).toEqual(atStart);
 
     await page.clock.runFor(25_000);
-    expect(await commandsReceived(host)).toEqual([]);
+    expect(await commandsReceived(host())).toEqual([]);
     expect(await connectionRows(page)).toEqual(atStart);
 
     await page.clock.runFor(5_000);
@@ -93,7 +91,7 @@ describe('start-up in the browser', () => {
         { name: 'Harbour Dental', count: '(12/500)', status: GREEN_DOT },
         { name: 'Harbour Dental Annex', count: '(0/300)', status: RED_DOT },
       ]);
-    expect(await commandsReceived(host)).toEqual(['tcpConnectionStatus']);
+    expect(await commandsReceived(host())).toEqual(['tcpConnectionStatus']);
   });
 
   it('shows each host event in the status line, its time in the local time of the phone', async () => {
@@ -101,17 +99,17 @@ describe('start-up in the browser', () => {
     const page = await app.openPage({ timezoneId: timeZone });
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await expect.poll(async () => (await host.state()).listeners).toBeGreaterThan(0);
+    await expect.poll(async () => (await host().state()).listeners).toBeGreaterThan(0);
 
     const first = Date.UTC(2024, 2, 5, 8, 22, 9, 123);
     const second = Date.UTC(2024, 11, 31, 18, 15, 0, 7);
-    await host.control({ action: 'pushEvent', source: 'sms gateway', message: 'Queue drained', at: first });
+    await host().control({ action: 'pushEvent', source: 'sms gateway', message: 'Queue drained', at: first });
     await expect
       .poll(() => statusLine(page).inputValue())
       .toBe(`Queue drained,from sms gateway,at ${localTimestamp(first, timeZone)}`);
     expect(localTimestamp(first, timeZone)).toBe('2024-03-05 14:07:09.123');
 
-    await host.control({ action: 'pushEvent', source: 'link', message: 'Reconnected', at: second });
+    await host().control({ action: 'pushEvent', source: 'link', message: 'Reconnected', at: second });
     await expect
       .poll(() => statusLine(page).inputValue())
       .toBe(`Reconnected,from link,at ${localTimestamp(second, timeZone)}`);
@@ -141,7 +139,7 @@ describe('start-up in the browser', () => {
       expect(await page.getByRole('button', { name: 'Add new connections' }).isVisible()).toBe(true);
       expect(await page.getByTestId('connection-row').count()).toBe(0);
       expect((await readStore(page)).registry).toBe(stored);
-      expect(await commandsReceived(host)).toEqual([]);
+      expect(await commandsReceived(host())).toEqual([]);
     },
   );
 });
