@@ -252,6 +252,10 @@ export class HomePageState extends Controller {
   async getCommsStatus(): Promise<void> {
     try {
       const report = await nativeHost().tcpConnectionStatus();
+      // Reading a report of thousands of connections and drawing their rows are each a long
+      // piece of work: in one task together they would hold up a tap beyond what it may wait.
+      await nextTask();
+      if (this.isDisposed) return;
       this.serverConnections = report.keepUnchangedRecordsOf(this.serverConnections);
       this.notify();
     } catch (e) {
@@ -409,4 +413,16 @@ function markUnreachable(c: ServerConnection, failure: string): void {
 /** The status line's text for one host event. */
 function statusTextOf(event: QxMessageEvent): string {
   return `${event.message},from ${event.source},at ${formatLocalTimestamp(event.at.getTime())}`;
+}
+
+/** Resolves in a task of its own, after the tasks already waiting; no page clock delays it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
