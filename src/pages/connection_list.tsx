@@ -1,11 +1,11 @@
-import { Box } from '@mui/material';
 import { useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { row } from './connection_row';
 import { useWindowedList, type WindowedList } from './windowed_list';
 import { connectionRowStyle } from './connection_row_style';
+import { connectionListStyles, LIST_CLASSES } from './connection_list_styles';
 
-/** Each row is 40 high inside a margin of 4: what a row is taken to need before it is measured. */
+/** Each row is 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
 export const CONNECTION_ROW_PITCH = 48;
 const OVERSCAN_ROWS = 3;
 
@@ -27,26 +27,22 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
     estimate: CONNECTION_ROW_PITCH,
     overscan: OVERSCAN_ROWS,
     position,
+    fixedHeight: true,
   });
   return (
-    <Box
+    <div
       ref={view.listRef}
       data-testid="connection-list"
+      className={LIST_CLASSES.list}
       onScroll={view.onScroll}
-      sx={{
-        m: '4px',
-        height: '50vh',
-        overflowY: 'auto',
-        border: '1px solid #E0E0E0',
-        boxSizing: 'border-box',
-      }}
     >
+      {connectionListStyles}
       {entries.length > 0 && (
-        <Box ref={view.rowsRef} style={{ height: view.total }} sx={{ position: 'relative' }}>
+        <div ref={view.rowsRef} className={LIST_CLASSES.rows} style={{ height: view.total }}>
           {drawConnectionInfo(entries, view, nowMs, onNameTap)}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -61,11 +57,7 @@ function drawConnectionInfo(
   onNameTap: (c: ServerConnection) => void,
 ) {
   return entries.slice(view.first, view.last + 1).map(([key, c], i) => (
-    <div
-      key={key}
-      data-row={view.first + i}
-      style={{ position: 'absolute', left: 0, right: 0, top: view.edgeOf(view.first + i) }}
-    >
+    <div key={key} data-row={view.first + i} style={{ top: view.edgeOf(view.first + i) }}>
       {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
     </div>
   ));

@@ -1,8 +1,9 @@
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import { Box, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { memo, useMemo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { getFullText } from './connection_error_text';
+import { LIST_CLASSES } from './connection_list_styles';
 import type { ConnectionRowStyle } from './connection_row_style';
 
 interface RowProps {
@@ -38,91 +39,48 @@ function sameStyle(a: ConnectionRowStyle, b: ConnectionRowStyle): boolean {
 }
 
 function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowProps) {
-  // Each part is kept as the same element while what it shows stays, so that a new count redraws
-  // the count alone: the name's and the dot's styled components are what a redraw costs most.
-  const name = useMemo(
-    () => <RowName connection={c} clinicName={clinicName} colour={style.nameColour} onNameTap={onNameTap} />,
-    [c, clinicName, style.nameColour, onNameTap],
-  );
-  const count = useMemo(
-    () => <RowCount text={style.countText} colour={style.countColour} />,
-    [style.countText, style.countColour],
-  );
+  // The icon button and the error marker are components of their own: kept as the same element
+  // while what they show stays, a new count leaves them as they are.
   const liveness = useMemo(
     () => <RowLiveness errorText={style.errorText} colour={style.livenessColour} />,
     [style.errorText, style.livenessColour],
   );
   return (
-    <Box sx={{ m: '4px', height: 40, boxSizing: 'border-box' }} data-testid="connection-row">
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          borderBottom: '0.5px solid #000000',
-          mb: '8px',
-          height: 32,
-          gap: 1,
-        }}
-      >
-        {name}
-        {count}
+    <div className={LIST_CLASSES.row} data-testid="connection-row">
+      <div className={LIST_CLASSES.line}>
+        <div className={LIST_CLASSES.nameBox}>
+          {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
+              shows it whole. "auto" lets a right-to-left name run its own way. */}
+          <span
+            className={LIST_CLASSES.name}
+            role="button"
+            tabIndex={0}
+            dir="auto"
+            onClick={() => onNameTap(c)}
+            onKeyDown={(e) => e.key === 'Enter' && onNameTap(c)}
+            style={{ color: style.nameColour }}
+          >
+            {clinicName}
+          </span>
+        </div>
+        <p className={LIST_CLASSES.count} data-testid="count-text" style={{ color: style.countColour }}>
+          {style.countText}
+        </p>
         {liveness}
-      </Box>
-    </Box>
-  );
-}
-
-interface NameProps {
-  connection: ServerConnection;
-  clinicName: string;
-  colour: string;
-  onNameTap: (c: ServerConnection) => void;
-}
-
-function RowName({ connection: c, clinicName, colour, onNameTap }: NameProps) {
-  return (
-    <Box sx={{ width: '50vw', flexShrink: 0, minWidth: 0 }}>
-      {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
-          shows it whole. "auto" lets a right-to-left name run its own way. */}
-      <Typography
-        component="span"
-        role="button"
-        tabIndex={0}
-        dir="auto"
-        noWrap
-        onClick={() => onNameTap(c)}
-        onKeyDown={(e) => e.key === 'Enter' && onNameTap(c)}
-        sx={{
-          display: 'block',
-          fontWeight: 700,
-          textDecoration: 'underline',
-          color: colour,
-          cursor: 'pointer',
-        }}
-      >
-        {clinicName}
-      </Typography>
-    </Box>
-  );
-}
-
-function RowCount({ text, colour }: { text: string; colour: string }) {
-  return (
-    <Typography
-      data-testid="count-text"
-      sx={{ fontSize: 24, lineHeight: '32px', color: colour, flexShrink: 0 }}
-    >
-      {text}
-    </Typography>
+      </div>
+    </div>
   );
 }
 
 function RowLiveness({ errorText, colour }: { errorText: string; colour: string }) {
   if (errorText !== '') return getFullText(errorText);
   return (
-    // Padded to the 32 above the row's line, so that it stays inside its 40-high row.
-    <IconButton aria-label="Connection status" onClick={() => {}} sx={{ color: colour, p: '4px' }}>
+    <IconButton
+      aria-label="Connection status"
+      onClick={() => {}}
+      className={LIST_CLASSES.dot}
+      style={{ color: colour }}
+    >
       <RadioButtonCheckedIcon data-testid="status-dot" />
     </IconButton>
   );

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registryKey, ServerConnection } from '../model/server_connections';
+import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
 import { HomePage, HomePageView } from './home_page';
 import { HomePageState } from './home_page_state';
@@ -74,6 +75,37 @@ describe('home screen status view', () => {
     const rows = screen.getAllByTestId('connection-row');
     expect(rows.length).toBeLessThan(30);
     expect(rows[0]).toHaveTextContent('Clinic 0');
+  });
+
+  it('keeps the rows scrolled to when a heartbeat redraws them, and the list in range when it shrinks', async () => {
+    const host = new SimulatedNativeHost({ announceCommands: false });
+    installTestPlatform({ host });
+    const view = (size: number, count: number) =>
+      host.setView(
+        Array.from({ length: size }, (_, i) => [
+          `R${i}_h_false`,
+          { regID: `R${i}`, serverAddress: 'h', clinicName: `Clinic ${i}`, numberOfSMSesSentToday: count },
+        ]),
+      );
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      connection({ regID: `R${i}`, clinicName: `Clinic ${i}` }),
+    );
+    const state = renderWith(many);
+    const list = screen.getByTestId('connection-list');
+    const firstRow = () => screen.getAllByTestId('connection-row')[0]!.textContent;
+    list.scrollTop = 500 * 48;
+    fireEvent.scroll(list);
+    expect(firstRow()).toMatch(/^Clinic 497\(/);
+
+    view(1000, 7);
+    await act(() => state.getCommsStatus());
+    expect(firstRow()).toBe('Clinic 497(7/0)');
+    expect(list.scrollTop).toBe(500 * 48);
+
+    view(10, 8);
+    await act(() => state.getCommsStatus());
+    expect(firstRow()).toBe('Clinic 0(8/0)');
+    expect(list.scrollTop).toBe(0);
   });
 
   it.each([

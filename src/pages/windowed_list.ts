@@ -84,6 +84,11 @@ interface Options {
    * laid out from its bottom edge.
    */
   anchor: 'top' | 'bottom';
+  /**
+   * Every row is exactly `estimate` high. Nothing is measured then, and a redraw reads nothing
+   * of the page's layout: the browser lays the rows out once, when it paints them.
+   */
+  fixedHeight?: boolean;
 }
 
 /**
@@ -93,7 +98,14 @@ interface Options {
  * rows in view do not jump. A bottom-anchored list scrolled to the very top holds its top edge
  * instead, so the top row stays whole.
  */
-export function useWindowedList({ count, estimate, overscan, position, anchor }: Options): WindowedList {
+export function useWindowedList({
+  count,
+  estimate,
+  overscan,
+  position,
+  anchor,
+  fixedHeight = false,
+}: Options): WindowedList {
   const listRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useMemo(() => new RowHeights(count, estimate), [count, estimate]);
@@ -102,6 +114,10 @@ export function useWindowedList({ count, estimate, overscan, position, anchor }:
   const offset = useRef(Math.max(0, position.offset));
   // Before the first layout the list is taken to fill the window.
   const viewHeight = useRef(Math.min(heights.total, window.innerHeight));
+  const viewHeightRead = useRef(false);
+  // The scroll position as last set here or reported by a scroll event; a list of fixed rows
+  // compares with it instead of reading the element's, which would lay the page out at once.
+  const knownScrollTop = useRef(0);
   const [, setRevision] = useState(0);
 
   const clampOffset = useCallback(() => {
@@ -110,14 +126,18 @@ export function useWindowedList({ count, estimate, overscan, position, anchor }:
   }, [heights, position]);
 
   const readViewHeight = useCallback((list: HTMLElement) => {
-    if (list.clientHeight > 0) viewHeight.current = list.clientHeight;
+    const height = list.clientHeight;
+    if (height > 0) {
+      viewHeight.current = height;
+      viewHeightRead.current = true;
+    }
   }, []);
 
   /** Takes the heights of the rows in the page; true when any differed from what was known. */
   const measureRows = useCallback((): boolean => {
     const rows = rowsRef.current;
     const list = listRef.current;
-    if (!rows || !list) return false;
+    if (fixedHeight || !rows || !list) return false;
     const atTop = anchor === 'bottom' && list.scrollTop <= 0 && offset.current > 0;
     const anchorRow = heights.rowAt(offset.current);
     let shift = 0;
@@ -137,20 +157,23 @@ export function useWindowedList({ count, estimate, overscan, position, anchor }:
     offset.current += shift;
     clampOffset();
     return true;
-  }, [heights, clampOffset, anchor]);
+  }, [heights, clampOffset, anchor, fixedHeight]);
 
   const rerender = useCallback(() => setRevision((r) => r + 1), []);
 
   // Every commit: put the scroll position where the anchored offset says, then measure the rows
-  // just rendered; new heights render again before the browser paints.
+  // just rendered; new heights render again before the browser paints. Fixed rows read the
+  // view's height until it is known, and later only when the list's size changes (below).
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const before = viewHeight.current;
-    readViewHeight(list);
+    if (!fixedHeight || !viewHeightRead.current) readViewHeight(list);
     clampOffset();
     const scrollTop = scrollTopOf(anchor, heights.total, viewHeight.current, offset.current);
-    if (Math.abs(list.scrollTop - scrollTop) >= 1) list.scrollTop = scrollTop;
+    const current = fixedHeight ? knownScrollTop.current : list.scrollTop;
+    if (Math.abs(current - scrollTop) >= 1) list.scrollTop = scrollTop;
+    if (fixedHeight) knownScrollTop.current = scrollTop;
     if (measureRows() || viewHeight.current !== before) rerender();
   });
 
@@ -174,7 +197,7 @@ export function useWindowedList({ count, estimate, overscan, position, anchor }:
   useEffect(() => {
     const watched = observer.current;
     const rows = rowsRef.current;
-    if (!watched || !rows) return;
+    if (fixedHeight || !watched || !rows) return;
     for (const el of watched.rows) {
       if (el.isConnected) continue;
       watched.ro.unobserve(el);
@@ -191,6 +214,7 @@ export function useWindowedList({ count, estimate, overscan, position, anchor }:
     const list = listRef.current;
     if (!list) return;
     readViewHeight(list);
+    knownScrollTop.current = list.scrollTop;
     // The same relation as for the scroll position, read the other way.
     offset.current = scrollTopOf(anchor, heights.total, viewHeight.current, list.scrollTop);
     clampOffset();
