@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme, CssBaseline } from '@mui/material';
 import { cyan } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
+// MUI's own ThemeProvider brings the CSS-variables provider too, which a theme without colour
+// schemes never uses; for such a theme it hands over to this one.
+import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HomePage } from './pages/home_page';

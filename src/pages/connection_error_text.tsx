@@ -1,7 +1,10 @@
 import { APP_COLOURS } from '../widgets/colours';
-import { Dialog, DialogContent, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
+
+const FULL_TEXT_SX = { color: APP_COLOURS.red, fontWeight: 700 } as const;
 
 const LONG_PRESS_MS = 500;
 
@@ -39,15 +42,13 @@ export function ConnectionErrorText({ error }: { error: string }) {
       >
         Connection error
       </Typography>
-      <Dialog
+      <LazyTextDialog
         open={open}
         onClose={() => setOpen(false)}
-        slotProps={{ paper: { 'aria-label': 'Connection error' } }}
-      >
-        <DialogContent>
-          <Typography sx={{ color: APP_COLOURS.red, fontWeight: 700 }}>{error}</Typography>
-        </DialogContent>
-      </Dialog>
+        label="Connection error"
+        text={error}
+        textSx={FULL_TEXT_SX}
+      />
     </>
   );
 }

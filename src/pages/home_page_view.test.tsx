@@ -118,11 +118,11 @@ describe('home screen status view', () => {
     expect(screen.getByRole('button', { name: 'Connection status' })).toHaveStyle({ color: rgb(colour) });
   });
 
-  it('shows "Connection error" instead of the dot, with the full text on a long press', () => {
+  it('shows "Connection error" instead of the dot, with the full text on a long press', async () => {
     renderWith([connection({ error: 'Server unreachable', lastCommunicationAt: now })]);
     expect(screen.queryByRole('button', { name: 'Connection status' })).toBeNull();
     fireEvent.contextMenu(screen.getByText('Connection error'));
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog', { name: 'Connection error' });
     expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#D32F2F') });
   });
 

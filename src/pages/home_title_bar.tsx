@@ -1,7 +1,14 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo, useState } from 'react';
+import { lazyPopup } from '../widgets/lazy_popup';
 import { useBackLayer } from '../widgets/navigation_stack';
+
+const TitleBarMenu = lazyPopup(
+  'menu',
+  () => import('./title_bar_menu').then((m) => m.TitleBarMenu),
+  (props) => props.onClose(),
+);
 
 interface Props {
   title: string;
@@ -47,19 +54,12 @@ function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () =>
       <IconButton aria-label="Menu" edge="end" color="inherit" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map(([label, action]) => (
-          <MenuItem
-            key={label}
-            onClick={() => {
-              setAnchor(null);
-              action();
-            }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <TitleBarMenu
+        open={anchor !== null}
+        anchor={anchor}
+        entries={entries}
+        onClose={() => setAnchor(null)}
+      />
     </>
   );
 }

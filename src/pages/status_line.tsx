@@ -1,11 +1,13 @@
 import { APP_COLOURS } from '../widgets/colours';
-import { Dialog, DialogContent, OutlinedInput, Typography } from '@mui/material';
+import { OutlinedInput } from '@mui/material';
 import { memo, useState } from 'react';
+import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
 const STATUS_RED = APP_COLOURS.red;
+const WHOLE_TEXT_SX = { color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' } as const;
 
 /**
  * The status line: the latest runtime message in red bold, in an outlined single-line field. The
@@ -40,17 +42,13 @@ export const StatusLine = memo(function StatusLine({ controller }: { controller:
           },
         }}
       />
-      <Dialog
+      <LazyTextDialog
         open={wholeTextShown}
         onClose={() => setWholeTextShown(false)}
-        slotProps={{ paper: { 'aria-label': 'Status line' } }}
-      >
-        <DialogContent>
-          <Typography sx={{ color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {text}
-          </Typography>
-        </DialogContent>
-      </Dialog>
+        label="Status line"
+        text={text}
+        textSx={WHOLE_TEXT_SX}
+      />
     </>
   );
 });

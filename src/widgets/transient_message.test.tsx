@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  LazyMessageBar,
   TRANSIENT_MESSAGE_MS,
   TransientMessageProvider,
   useTransientMessage,
@@ -15,7 +16,9 @@ function Screen() {
   return null;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The bar's code loads with the first message; here it is in before the clock stops.
+  await LazyMessageBar.preload();
   vi.useFakeTimers();
   render(
     <TransientMessageProvider>

@@ -1,6 +1,5 @@
-import { APP_COLOURS } from './colours';
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { lazyPopup } from './lazy_popup';
 
 export type MessageTone = 'success' | 'error';
 
@@ -9,7 +8,12 @@ export type ShowTransientMessage = (text: string, tone: MessageTone) => void;
 
 export const TRANSIENT_MESSAGE_MS = 4000;
 
-const TONE_COLOURS: Record<MessageTone, string> = { success: APP_COLOURS.green, error: APP_COLOURS.red };
+/** The message bar, whose code loads with the first message. */
+export const LazyMessageBar = lazyPopup(
+  'message bar',
+  () => import('./message_bar').then((m) => m.MessageBar),
+  (props) => props.onClose(),
+);
 
 const TransientMessageContext = createContext<ShowTransientMessage | null>(null);
 
@@ -40,21 +44,15 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
   return (
     <TransientMessageContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={shown?.key}
-        open={open && shown !== null}
-        autoHideDuration={TRANSIENT_MESSAGE_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-      >
-        <SnackbarContent
-          data-tone={shown?.tone}
-          message={shown?.text}
-          sx={{ bgcolor: TONE_COLOURS[shown?.tone ?? 'success'], color: '#FFFFFF', width: '100%' }}
+      {shown && (
+        <LazyMessageBar
+          key={shown.key}
+          open={open}
+          text={shown.text}
+          tone={shown.tone}
+          onClose={() => setOpen(false)}
         />
-      </Snackbar>
+      )}
     </TransientMessageContext.Provider>
   );
 }
