@@ -1,12 +1,13 @@
 import { APP_COLOURS } from '../widgets/colours';
-import { OutlinedInput } from '@mui/material';
 import { memo, useState } from 'react';
 import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
+import { OutlinedLine } from '../widgets/outlined_line';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
 const STATUS_RED = APP_COLOURS.red;
+const LINE_STYLE = { padding: '8px', color: STATUS_RED, fontWeight: 700, textOverflow: 'ellipsis' } as const;
 const WHOLE_TEXT_SX = { color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' } as const;
 
 /**
@@ -21,26 +22,12 @@ export const StatusLine = memo(function StatusLine({ controller }: { controller:
   useBackLayer(wholeTextShown, () => setWholeTextShown(false));
   return (
     <>
-      {/* The outlined input alone: a whole TextField would bring the form controls' code
-          (labels, selects, helper texts) to the first screen for a line that has none. */}
-      <OutlinedInput
+      <OutlinedLine
         value={text}
-        placeholder=""
-        fullWidth
-        onClick={(e) => {
-          const input = (e.currentTarget as HTMLElement).querySelector('input');
-          if (input && input.scrollWidth > input.clientWidth) setWholeTextShown(true);
+        onTap={(input) => {
+          if (input.scrollWidth > input.clientWidth) setWholeTextShown(true);
         }}
-        inputProps={{ 'aria-label': 'Status line', spellCheck: false, readOnly: true }}
-        sx={{
-          borderRadius: '4px',
-          '& .MuiOutlinedInput-input': {
-            p: '8px',
-            color: STATUS_RED,
-            fontWeight: 700,
-            textOverflow: 'ellipsis',
-          },
-        }}
+        inputProps={{ 'aria-label': 'Status line', spellCheck: false, style: LINE_STYLE }}
       />
       <LazyTextDialog
         open={wholeTextShown}
