@@ -1,13 +1,5 @@
 import { diag, registerSecret } from '../platform/diagnostics';
-import {
-  asObject,
-  parseJson,
-  boolMember,
-  intMember,
-  JsonObject,
-  textMember,
-  type JsonValue,
-} from '../platform/json/json';
+import { asObject, parseJson, JsonObject, type JsonValue } from '../platform/json/json';
 import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import type { CustomerRegistration } from './customer_registration';
@@ -24,6 +16,7 @@ import {
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
 import { sendNewLogEventToQxServer } from './qx_error_activity_log';
+import { memberReadersFor } from './server_connection_members';
 import type { QxErrorActivityLog } from './qx_error_activity_log';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
@@ -55,17 +48,16 @@ export class ServerConnection {
   static fromJson(value: JsonValue): ServerConnection {
     const json = asObject(value, 'ServerConnection');
     const c = new ServerConnection();
-    c.clinicName = textMember(json, 'clinicName', '');
-    c.clinicNum = intMember(json, 'clinicNum', 1);
-    c.serverAddress = textMember(json, 'serverAddress', '');
-    c.emailAddress = textMember(json, 'emailAddress', '');
-    c.regID = textMember(json, 'regID', '');
-    c.numberOfSMSesSentToday = intMember(json, 'numberOfSMSesSentToday', 0);
-    c.lastCommunicationAt = intMember(json, 'lastCommunicationAt', 0);
-    c.isODServer = boolMember(json, 'isODServer', false);
-    c.isConnectionAlive = boolMember(json, 'isConnectionAlive', false);
-    c.webServerPort = intMember(json, 'webServerPort', 443);
-    c.dailySmsLimit = intMember(json, 'smsMonthlyLimit', 0);
+    c.clinicNum = 1;
+    c.webServerPort = 443;
+    // One pass over the members, each read as its name says: the heartbeat reads a record for
+    // every connection every 30 seconds, and the records of one report share their names.
+    const readers = memberReadersFor(json.keys());
+    for (let i = 0; i < readers.length; i++) {
+      const read = readers[i];
+      const member = json.valueAt(i);
+      if (read !== undefined && member !== null && member !== undefined) read(c, member);
+    }
     registerSecret(c.regID);
     return c;
   }

@@ -64,6 +64,25 @@ describe('ServerConnection', () => {
     );
   });
 
+  it('reads every map by its own member names: maps of one shape, a map that differs, a map that grew', () => {
+    const registry = ServerConnections.fromJson(
+      parseJson(
+        '{"a":{"clinicName":"A","emailAddress":"1"},"b":{"clinicName":"B","emailAddress":"2"},' +
+          '"c":{"emailAddress":"3","clinicName":"C","other":true},"d":{"clinicName":"D"}}',
+      ),
+    );
+    expect([...registry.serverConnectionsMap.values()].map((c) => c.clinicName + c.emailAddress)).toEqual([
+      'A1',
+      'B2',
+      'C3',
+      'D',
+    ]);
+    const grown = JsonObject.of([['clinicName', 'E']]);
+    expect(ServerConnection.fromJson(grown).emailAddress).toBe('');
+    grown.set('emailAddress', '5');
+    expect(ServerConnection.fromJson(grown).emailAddress).toBe('5');
+  });
+
   it('reads a null member as its default', () => {
     expect(
       ServerConnection.fromJson(parseJson('{"numberOfSMSesSentToday":null}')).numberOfSMSesSentToday,

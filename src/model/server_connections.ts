@@ -49,8 +49,9 @@ export class ServerConnections {
   static fromJson(value: JsonValue): ServerConnections {
     const json = asObject(value, 'ServerConnections');
     const registry = new ServerConnections();
-    for (const [key, member] of json.entries()) {
-      registry.serverConnectionsMap.set(key, ServerConnection.fromJson(member));
+    const keys = json.keys();
+    for (let i = 0; i < keys.length; i++) {
+      registry.serverConnectionsMap.set(keys[i]!, ServerConnection.fromJson(json.valueAt(i)!));
     }
     return registry;
   }

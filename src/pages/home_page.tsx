@@ -1,4 +1,4 @@
-import { Alert, Box } from '@mui/material';
+import { Alert } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { useController } from '../widgets/use_controller';
@@ -76,10 +76,12 @@ function build(
 ) {
   if (!state.loaded)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
+  // Plain elements with styles of their own: every heartbeat draws the screen again, and these
+  // then make no styles anew.
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }} data-key={page.key}>
+    <div style={SCREEN_STYLE} data-key={page.key}>
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <div style={BODY_STYLE}>
         {state.statusError !== '' ? (
           showError(state.statusError)
         ) : (
@@ -97,7 +99,10 @@ function build(
             })}
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const SCREEN_STYLE = { height: '100vh', display: 'flex', flexDirection: 'column' } as const;
+const BODY_STYLE = { flex: 1, overflowY: 'auto' } as const;

@@ -5,6 +5,7 @@ import type { ServerConnection } from '../model/server_connections';
 import { ConnectionList } from './connection_list';
 import type { HomePageState } from './home_page_state';
 import { StatusLine } from './status_line';
+import type { TextController } from './text_controller';
 
 interface Props {
   state: HomePageState;
@@ -16,19 +17,32 @@ interface Props {
 /** The "Settings Info" view: heading, the list of connections, the add button and the status line. */
 export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
   const entries = [...state.serverConnections.serverConnectionsMap];
+  // Only the list changes at a heartbeat: the other parts are kept as they are.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
-        Settings Info
-      </Typography>
+    <div style={COLUMN_STYLE}>
+      {HEADING}
       <ConnectionList entries={entries} nowMs={nowMs} onNameTap={onNameTap} />
       <SettingsButton onAdd={onAdd} />
-      <Box sx={{ m: '4px' }}>
-        <StatusLine controller={state.statusController} />
-      </Box>
-    </Box>
+      <StatusLineBox controller={state.statusController} />
+    </div>
   );
 }
+
+const COLUMN_STYLE = { display: 'flex', flexDirection: 'column' } as const;
+
+const HEADING = (
+  <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
+    Settings Info
+  </Typography>
+);
+
+const StatusLineBox = memo(function StatusLineBox({ controller }: { controller: TextController }) {
+  return (
+    <Box sx={{ m: '4px' }}>
+      <StatusLine controller={controller} />
+    </Box>
+  );
+});
 
 /** The button, drawn again only when its action changes. */
 const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => void }) {
