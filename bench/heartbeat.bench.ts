@@ -50,6 +50,25 @@ function installProbe(): void {
     probe.replyAt = now();
     return new Response(text, { status: response.status, headers: response.headers });
   };
+  // The same moment when the report comes over the host's socket: its answer to the command's id.
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      if (!String(url).endsWith('/__host/socket')) return;
+      const reportIds = new Set<number>();
+      const send = this.send.bind(this);
+      this.send = (data) => {
+        if (typeof data === 'string' && data.includes('"tcpConnectionStatus"'))
+          reportIds.add((JSON.parse(data) as { id: number }).id);
+        send(data);
+      };
+      this.addEventListener('message', (event: MessageEvent) => {
+        const head = typeof event.data === 'string' ? /^\{"id":(\d+),/.exec(event.data) : null;
+        if (head && reportIds.delete(Number(head[1]))) probe.replyAt = now();
+      });
+    }
+  };
   new MutationObserver(() => {
     if (probe.expected === null || probe.replyAt === 0) return;
     const first = document.querySelector('[data-testid="connection-row"] [data-testid="count-text"]');

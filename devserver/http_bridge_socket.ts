@@ -10,7 +10,7 @@ import {
 import { bridgeFrameParts } from '../src/platform/http/http_bridge_wire';
 import type { HttpTransport } from '../src/platform/http/http_transport';
 import { answerBridgeFrame, MAX_REQUEST_BYTES } from './http_bridge';
-import { sameOriginProblem } from './request_guard';
+import { refuseUpgrade, sameOriginProblem } from './request_guard';
 
 /** The part of a Node HTTP server the socket needs: its upgrade requests. */
 export interface UpgradingServer {
@@ -30,7 +30,7 @@ export function attachHttpBridgeSocket(server: UpgradingServer, transport: HttpT
     if (new URL(req.url ?? '/', 'http://upgrade').pathname !== HTTP_BRIDGE_SOCKET_PATH) return;
     const foreign = sameOriginProblem(req);
     if (foreign) {
-      socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${foreign}`);
+      refuseUpgrade(socket, foreign);
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => serve(ws, transport));

@@ -54,9 +54,10 @@ export interface HostState {
 }
 
 /** "sendSettings" carries every connection, some 400 bytes each: 5,000 of them pass 1 MB. */
-const BODY_LIMIT = 16 << 20;
+export const BODY_LIMIT = 16 << 20;
 
-class BadRequest extends Error {}
+/** A request that does not say what it asks for; it is answered with code "BAD_REQUEST". */
+export class BadRequest extends Error {}
 
 /**
  * The dev server's face of a simulated native host, as connect-style middleware:
@@ -113,19 +114,29 @@ export function createNativeHostHandler(host: SimulatedNativeHost) {
 }
 
 async function invoke(host: SimulatedNativeHost, body: unknown, res: ServerResponse): Promise<void> {
+  const outcome = await invokeHost(host, body);
+  if (outcome instanceof HostChannelError) return sendJson(res, 502, failure(outcome.code, outcome.message));
+  sendJson(res, 200, { reply: toWire(outcome, 'reply') } satisfies InvokeAnswer);
+}
+
+/**
+ * Runs the command that `body` (an `InvokeRequest`) asks for: its reply, or the host's failure.
+ * The one way the HTTP endpoint and the host socket invoke; a malformed body throws `BadRequest`.
+ */
+export async function invokeHost(
+  host: SimulatedNativeHost,
+  body: unknown,
+): Promise<MethodValue | HostChannelError> {
   const request = asRecord(body, 'invoke');
   const command = request['command'];
   if (typeof command !== 'string') throw new BadRequest('"command" must be a text');
   const argument =
     'argument' in request ? fromWire(request['argument'], 'BAD_REQUEST', 'argument') : undefined;
-  let reply: MethodValue;
   try {
-    reply = await host.invoke(command as HostCommand, argument);
+    return await host.invoke(command as HostCommand, argument);
   } catch (error) {
-    const e = error instanceof HostChannelError ? error : new HostChannelError('UNKNOWN', String(error));
-    return sendJson(res, 502, failure(e.code, e.message));
+    return error instanceof HostChannelError ? error : new HostChannelError('UNKNOWN', String(error));
   }
-  sendJson(res, 200, { reply: toWire(reply, 'reply') } satisfies InvokeAnswer);
 }
 
 function streamEvents(host: SimulatedNativeHost, req: IncomingMessage, res: ServerResponse): void {

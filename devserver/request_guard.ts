@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -25,4 +26,9 @@ export function sameOriginProblem(req: IncomingMessage): string | undefined {
   if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`)
     return `Origin ${origin} is not ${host}`;
   return undefined;
+}
+
+/** Ends a WebSocket upgrade that `sameOriginProblem` refused, with a 403 that says why. */
+export function refuseUpgrade(socket: Duplex, problem: string): void {
+  socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${problem}`);
 }

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type InlineConfig, type PluginOption, type PreviewServer } from 'vite';
 import { createNativeHostHandler } from '../../devserver/native_host_server';
+import { attachNativeHostSocket } from '../../devserver/native_host_socket';
 import type { SimulatedNativeHost } from '../../src/platform/testing/simulated_native_host';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,6 +58,7 @@ export async function startProductionApp(
       name: 'bench-native-host',
       configurePreviewServer(s) {
         s.middlewares.use(createNativeHostHandler(host));
+        attachNativeHostSocket(s.httpServer, host);
       },
     },
   ]);

@@ -18,13 +18,15 @@ describe('selectPlatform', () => {
     const platform = selectPlatform(name);
     expect(platform.transport).toBeInstanceOf(transport);
     expect(platform.packageInfo).toBe(packageInfo);
-    expect(platform.store).toBe(preferencesStore);
     expect(platform.clock).toBe(systemClock);
     expect(platform.requestLimitMs).toBe(10_000);
   });
 
   it("web: the native host is the dev server's simulated one, and the version is the project's", async () => {
     const platform = selectPlatform('web');
+    // The store is the browser's localStorage, under the names the preferences plug-in gives it there.
+    localStorage.setItem('CapacitorStorage.QXappSetting', '{"a":1}');
+    expect(await platform.store.get('QXappSetting')).toBe('{"a":1}');
     expect(platform.host).not.toBe(capacitorNativeHost);
     // Outside a page there is no dev server to reach, which is how its failure shows where it went.
     await expect(platform.host.invoke('getFirebaseToken')).rejects.toMatchObject({
@@ -40,6 +42,7 @@ describe('selectPlatform', () => {
   it('android: the native host is the QuorvixHost plug-in, which has no web side', async () => {
     const platform = selectPlatform('android');
     expect(platform.host).toBe(capacitorNativeHost);
+    expect(platform.store).toBe(preferencesStore);
     // Capacitor's runtime outside a device rejects calls to a plug-in with only a native side.
     await expect(platform.host.invoke('getFirebaseToken')).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
     await expect(platform.packageInfo.read()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });

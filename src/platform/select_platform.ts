@@ -11,6 +11,7 @@ import { NativeHttpTransport } from './http/native_http_transport';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
 import { preferencesStore } from './store/preferences_store';
+import { webStorageStore } from './store/web_storage_store';
 import { webPackageInfo } from './web_package_info';
 
 export const REQUEST_LIMIT_MS = 10_000;
@@ -19,9 +20,9 @@ export const REQUEST_LIMIT_MS = 10_000;
 export function selectPlatform(platformName: string = Capacitor.getPlatform()): AppPlatform {
   if (platformName === 'web') {
     return {
-      store: preferencesStore,
+      store: webStorageStore(),
       transport: new BridgeHttpTransport({
-        socket: new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)),
+        socket: new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)).openEarly(),
       }),
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,

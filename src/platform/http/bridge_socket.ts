@@ -28,6 +28,12 @@ export class BridgeSocket {
     private readonly connect: SocketFactory = (url) => new WebSocket(url),
   ) {}
 
+  /** Opens the socket now, ahead of the first request, so that the request does not wait for the handshake. */
+  openEarly(): this {
+    this.open().catch(() => {});
+    return this;
+  }
+
   /**
    * Sends one request frame and resolves with the answer frame. Rejects with
    * `BridgeSocketUnavailable` when no socket has ever opened, with an `AbortError` when `signal`
@@ -65,9 +71,11 @@ export class BridgeSocket {
 
   private open(): Promise<WebSocket> {
     this.opening ??= new Promise<WebSocket>((resolve, reject) => {
+      performance.mark('socket open');
       const socket = this.connect(this.url);
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => {
+        performance.mark('socket opened');
         this.everOpened = true;
         resolve(socket);
       };

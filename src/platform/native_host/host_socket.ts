@@ -1,0 +1,181 @@
+import { systemClock, type Clock, type TimerHandle } from '../clock';
+import type { WireValue } from './method_value';
+import { readHostSocketMessage, type HostSocketRequest } from './host_socket_wire';
+
+/** The socket could not be opened at all: the dev server has no host socket here, so use its HTTP endpoints. */
+export class HostSocketUnavailable extends Error {}
+
+/** A message of the host: its head (a JSON object) and the text that followed it, if any. */
+export interface HostMessage {
+  head: Readonly<Record<string, unknown>>;
+  text: string | undefined;
+}
+
+/** What the page needs of a WebSocket; the browser's own, or a stand-in in tests. */
+export type HostSocketFactory = (url: string) => WebSocket;
+
+interface Waiting {
+  resolve(message: HostMessage): void;
+  reject(error: Error): void;
+}
+
+interface Subscription {
+  onMessage(message: HostMessage): void;
+  onUnavailable(): void;
+}
+
+/** How long after a lost socket the page opens a new one for its event subscriptions. */
+export const HOST_SOCKET_REOPEN_MS = 1000;
+
+/**
+ * The page's one WebSocket to the simulated host, opened when made, and again when a command
+ * needs it after a close. Commands travel side by side, each answered under its id; events of
+ * each subscription arrive in the order the host sent them. A subscription outlives a lost
+ * socket: a new one is opened and the subscription renewed.
+ */
+export class HostSocket {
+  private opening: Promise<WebSocket> | undefined;
+  private everOpened = false;
+  private unavailable = false;
+  private nextId = 1;
+  private nextSubscription = 1;
+  private reopenTimer: TimerHandle | undefined;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly subscriptions = new Map<number, Subscription>();
+
+  constructor(
+    private readonly url: string,
+    private readonly connect: HostSocketFactory = (url) => new WebSocket(url),
+    private readonly clock: Pick<Clock, 'setTimeout'> = systemClock,
+  ) {
+    void this.open().catch(() => {});
+  }
+
+  /**
+   * Sends one command and resolves with the host's answer. Rejects with `HostSocketUnavailable`
+   * when no socket has ever opened, and with an `Error` when the socket closes before the answer.
+   */
+  async invoke(command: string, argument: WireValue | undefined): Promise<HostMessage> {
+    const socket = await this.open();
+    const id = this.nextId++;
+    const request: HostSocketRequest = argument === undefined ? { id, command } : { id, command, argument };
+    return new Promise<HostMessage>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      socket.send(JSON.stringify(request));
+    });
+  }
+
+  /**
+   * Subscribes to the host's events; `onUnavailable` is called, once and instead of any event,
+   * when no socket ever opens. Returns the unsubscribe function.
+   */
+  listen(onMessage: (message: HostMessage) => void, onUnavailable: () => void): () => void {
+    if (this.unavailable) {
+      onUnavailable();
+      return () => {};
+    }
+    const id = this.nextSubscription++;
+    this.subscriptions.set(id, { onMessage, onUnavailable });
+    this.open().then(
+      (socket) => {
+        if (this.subscriptions.has(id))
+          socket.send(JSON.stringify({ listen: id } satisfies HostSocketRequest));
+      },
+      () => {},
+    );
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      void this.open().then(
+        (socket) => socket.send(JSON.stringify({ unlisten: id } satisfies HostSocketRequest)),
+        () => {},
+      );
+    };
+  }
+
+  private open(): Promise<WebSocket> {
+    if (this.unavailable) return Promise.reject(new HostSocketUnavailable('the host socket did not open'));
+    this.opening ??= new Promise<WebSocket>((resolve, reject) => {
+      let socket: WebSocket;
+      try {
+        socket = this.connect(this.url);
+      } catch {
+        // No WebSocket in this runtime at all.
+        this.neverOpens();
+        return reject(new HostSocketUnavailable('the host socket did not open'));
+      }
+      let opened = false;
+      socket.onopen = () => {
+        opened = true;
+        this.everOpened = true;
+        resolve(socket);
+      };
+      socket.onmessage = (event: MessageEvent) => {
+        if (typeof event.data === 'string') this.receive(event.data);
+      };
+      // A close always follows an error, and says all there is to say.
+      socket.onerror = () => {};
+      socket.onclose = () => {
+        this.opening = undefined;
+        if (!this.everOpened) {
+          this.neverOpens();
+          reject(new HostSocketUnavailable('the host socket did not open'));
+        } else if (!opened) {
+          reject(new Error('the host socket closed'));
+        }
+        for (const w of [...this.waiting.values()]) w.reject(new Error('the host socket closed'));
+        this.waiting.clear();
+        if (this.everOpened && this.subscriptions.size > 0) this.reopenLater();
+      };
+    });
+    return this.opening;
+  }
+
+  private neverOpens(): void {
+    this.unavailable = true;
+    for (const [id, s] of [...this.subscriptions]) {
+      this.subscriptions.delete(id);
+      s.onUnavailable();
+    }
+  }
+
+  private reopenLater(): void {
+    if (this.reopenTimer !== undefined) return;
+    this.reopenTimer = this.clock.setTimeout(() => {
+      this.reopenTimer = undefined;
+      if (this.subscriptions.size === 0) return;
+      this.open().then(
+        (socket) => {
+          for (const id of this.subscriptions.keys())
+            socket.send(JSON.stringify({ listen: id } satisfies HostSocketRequest));
+        },
+        () => {},
+      );
+    }, HOST_SOCKET_REOPEN_MS);
+  }
+
+  private receive(data: string): void {
+    let message: HostMessage;
+    try {
+      const { head, text } = readHostSocketMessage(data);
+      if (typeof head !== 'object' || head === null || Array.isArray(head)) return;
+      message = { head: head as Record<string, unknown>, text };
+    } catch {
+      return;
+    }
+    const { id, event } = message.head;
+    if (typeof id === 'number') {
+      const w = this.waiting.get(id);
+      this.waiting.delete(id);
+      w?.resolve(message);
+    } else if (typeof event === 'number') {
+      this.subscriptions.get(event)?.onMessage(message);
+    }
+  }
+}
+
+/** The host socket's address on the origin of `base` (the page's own when empty). */
+export function hostSocketUrl(path: string, base = ''): string {
+  const url = new URL(path, base === '' ? globalThis.location.href : base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
