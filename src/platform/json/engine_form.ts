@@ -1,70 +1,144 @@
+import { doubleText, integerText } from './json_number_text';
 import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
-/** The mark of a value that has no engine form. */
-export const NO_ENGINE_FORM: unique symbol = Symbol('no engine form');
+/**
+ * `value` written by the engine's own JSON.stringify, several times faster than a walk here
+ * piece by piece, to exactly the text `writeJson` would write; `undefined` when it holds
+ * something the engine cannot be given: a member name that plain objects would move
+ * ("__proto__", an array index such as "5"), nesting deeper than a few dozen levels (or a value
+ * that contains itself), or anything that is not a JSON value.
+ *
+ * The values the engine would write otherwise than here (a bigint, an integer beyond 2^53, a
+ * whole double, which keeps its ".0") go to it as stand-ins, and their own texts replace the
+ * stand-ins' in the engine's text. Throws, as `writeJson` does, for a number JSON cannot carry.
+ */
+export function engineText(value: JsonValue | undefined): string | undefined {
+  standInTexts.length = 0;
+  const form = engineFormOf(value, 0);
+  if (form === NO_ENGINE_FORM) return undefined;
+  const text = JSON.stringify(form);
+  if (standInTexts.length === 0) return text;
+  const texts = standInTexts;
+  standInTexts = [];
+  const pieces = text.split(STAND_IN_TEXT);
+  // More pieces mean that some text or name of the value was written as a stand-in's text too
+  // (a member named "\u0000", a text ending in '"' and "\u0000"), so a piece cannot be told
+  // for which it stands. Stand-ins are never next to each other nor within another text.
+  if (pieces.length !== texts.length + 1) return undefined;
+  const out: string[] = [pieces[0]!];
+  for (let i = 0; i < texts.length; i++) out.push(texts[i]!, pieces[i + 1]!);
+  return out.join('');
+}
+
+/** The engine form of a value that has none. */
+const NO_ENGINE_FORM: unique symbol = Symbol('no engine form');
 
 /** Deeper values are left to the writer's own walk, which no depth can overflow. */
 const MAX_DEPTH = 64;
 
-/**
- * `value` as plain engine values that JSON.stringify writes to exactly the text `writeJson`
- * would, or `NO_ENGINE_FORM` when it holds something that needs the writer's own rules: a
- * bigint, an integer beyond 2^53, a whole or infinite double (written with ".0" or refused),
- * a member name that plain objects would move ("__proto__", an array index such as "5"),
- * nesting deeper than a few dozen levels (or a value that contains itself), or anything that
- * is not a JSON value. The engine's writer then does the work in one call, several times
- * faster than a walk here piece by piece.
- */
-export function engineFormOf(value: JsonValue | undefined, depth = 0): unknown {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NO_ENGINE_FORM;
+/** The value put in a stand-in's place, and the text JSON.stringify writes for it. */
+const STAND_IN = '\u0000';
+const STAND_IN_TEXT = JSON.stringify(STAND_IN);
+
+/** The texts of the stand-ins of the form being built, in the order JSON.stringify meets them. */
+let standInTexts: string[] = [];
+
+function standIn(text: string): string {
+  standInTexts.push(text);
+  return STAND_IN;
+}
+
+function engineFormOf(value: JsonValue | undefined, depth: number): unknown {
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : standIn(integerText(value));
+  if (typeof value === 'bigint') return standIn(value.toString());
   if (value instanceof JsonDouble) {
     const d = value.value;
     // A finite double with a fraction is written by the engine as String() writes it.
-    return Number.isFinite(d) && !Number.isInteger(d) ? d : NO_ENGINE_FORM;
+    return Number.isFinite(d) && !Number.isInteger(d) ? d : standIn(doubleText(d));
   }
   if (depth >= MAX_DEPTH) return NO_ENGINE_FORM;
-  if (Array.isArray(value)) {
-    const items = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) {
-      const item = engineFormOf(value[i], depth + 1);
-      if (item === NO_ENGINE_FORM) return NO_ENGINE_FORM;
-      items[i] = item;
-    }
-    return items;
-  }
-  if (value instanceof JsonObject) {
-    const names = value.keys();
-    if (!namesKeepTheirPlace(names)) return NO_ENGINE_FORM;
-    const members: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) {
-      const member = engineFormOf(value.valueAt(i), depth + 1);
-      if (member === NO_ENGINE_FORM) return NO_ENGINE_FORM;
-      members[names[i]!] = member;
-    }
-    return members;
-  }
+  if (Array.isArray(value)) return arrayForm(value, depth);
+  if (value instanceof JsonObject) return objectForm(value, depth);
   return NO_ENGINE_FORM;
 }
 
-// Objects in a row most often share their names array (see the reader), so the answer for the
-// last one is usually the answer for the next. An object's own names array may have grown
-// since: hence the length.
-let lastNames: readonly string[] | null = null;
-let lastLength = 0;
-let lastAnswer = false;
+/** The array itself while every item is its own engine form, else a copy of the forms. */
+function arrayForm(array: JsonValue[], depth: number): unknown {
+  let items: unknown[] | null = null;
+  for (let i = 0; i < array.length; i++) {
+    const item = array[i];
+    const form = engineFormOf(item, depth + 1);
+    if (form === NO_ENGINE_FORM) return NO_ENGINE_FORM;
+    if (items !== null) items[i] = form;
+    else if (form !== item) {
+      items = array.slice();
+      items[i] = form;
+    }
+  }
+  return items ?? array;
+}
+
+function objectForm(object: JsonObject, depth: number): unknown {
+  const names = object.keys();
+  const template = templateFor(names);
+  if (template === null) return NO_ENGINE_FORM;
+  // A copy of a template has the final shape at once, with its members in place, where adding
+  // them one by one would make the engine step through a shape per member.
+  const members: Record<string, unknown> = { ...template };
+  for (let i = 0; i < names.length; i++) {
+    const member = engineFormOf(object.valueAt(i), depth + 1);
+    if (member === NO_ENGINE_FORM) return NO_ENGINE_FORM;
+    members[names[i]!] = member;
+  }
+  return members;
+}
 
 /**
- * A plain object keeps these names in this order: array-index names would come first, and
- * "__proto__" would set the prototype instead of adding a member.
+ * A plain object with the given member names in order, or null when a plain object would not
+ * keep them so: array-index names come first, and "__proto__" sets the prototype instead.
+ * Kept per names array, which the reader shares between objects of the same names; an
+ * object's own names array only ever grows, so a kept one of another length is stale.
  */
-function namesKeepTheirPlace(names: readonly string[]): boolean {
-  if (names !== lastNames || names.length !== lastLength) {
-    lastNames = names;
-    lastLength = names.length;
-    lastAnswer = names.every((name) => name !== '__proto__' && !isArrayIndex(name));
+const templates = new WeakMap<readonly string[], Template>();
+
+interface Template {
+  readonly length: number;
+  readonly members: Record<string, null> | null;
+}
+
+// Objects in a row most often share their names array, so the last template is usually the next.
+let lastNames: readonly string[] | null = null;
+let lastTemplate: Template = { length: 0, members: null };
+
+function templateFor(names: readonly string[]): Record<string, null> | null {
+  if (names === lastNames && names.length === lastTemplate.length) return lastTemplate.members;
+  let template = templates.get(names);
+  if (template === undefined || template.length !== names.length) {
+    template = { length: names.length, members: namesKeepTheirPlace(names) ? templateOf(names) : null };
+    templates.set(names, template);
   }
-  return lastAnswer;
+  lastNames = names;
+  lastTemplate = template;
+  return template.members;
+}
+
+/**
+ * Members added by name from a variable make a plain object of more than 16 a dictionary,
+ * which is slow to copy; an object that large starts from an empty template and takes its
+ * members one by one.
+ */
+const MOST_TEMPLATE_MEMBERS = 16;
+
+function templateOf(names: readonly string[]): Record<string, null> {
+  const members: Record<string, null> = {};
+  if (names.length > MOST_TEMPLATE_MEMBERS) return members;
+  for (const name of names) members[name] = null;
+  return members;
+}
+
+function namesKeepTheirPlace(names: readonly string[]): boolean {
+  return names.every((name) => name !== '__proto__' && !isArrayIndex(name));
 }
 
 function isArrayIndex(name: string): boolean {

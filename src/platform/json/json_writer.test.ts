@@ -121,6 +121,19 @@ describe('writeJson, where the engine writes the plain parts', () => {
       '[1e+21,1.5e-7,0.30000000000000004]',
     ],
     ['texts escaped alike', plain([['t', 'a"b\\c\n\u0001\ud800é']]), '{"t":"a\\"b\\\\c\\n\\u0001\\ud800é"}'],
+    [
+      'texts and names written like the values that stand in for long integers',
+      [
+        12345678901234567890n,
+        '\u0000',
+        plain([
+          ['\u0000', new JsonDouble(2)],
+          ['q', '"\u0000'],
+        ]),
+        [new JsonDouble(-0), '\u0000"', 2 ** 60],
+      ],
+      '[12345678901234567890,"\\u0000",{"\\u0000":2.0,"q":"\\"\\u0000"},[-0.0,"\\u0000\\"",1152921504606846976]]',
+    ],
   ])('%s', (_case, value, text) => {
     expect(writeJson(value)).toBe(text);
     expect(writeJson(parseJson(text))).toBe(text);

@@ -1,4 +1,5 @@
-import { engineFormOf, NO_ENGINE_FORM } from './engine_form';
+import { engineText } from './engine_form';
+import { doubleText, integerText } from './json_number_text';
 import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /**
@@ -11,8 +12,8 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
  * so no depth can overflow the call stack.
  */
 export function writeJson(value: JsonValue): string {
-  const engineForm = engineFormOf(value);
-  if (engineForm !== NO_ENGINE_FORM) return JSON.stringify(engineForm);
+  const whole = engineText(value);
+  if (whole !== undefined) return whole;
   // Pieces joined once at the end: appending to one string builds a rope of a million links
   // on a large value, which costs more to collect than to write.
   const out: string[] = [];
@@ -33,7 +34,7 @@ export function writeJson(value: JsonValue): string {
     } else if (next instanceof JsonDouble) {
       out.push(doubleText(next.value));
     } else if (stack.length > 0 && stack.length < ENGINE_FORM_DEPTH && wroteInEngineForm(next, out)) {
-      // A part without the values that need the rules here, written in one piece.
+      // A part that the engine can write, written in one piece.
     } else if (Array.isArray(next)) {
       if (next.length === 0) {
         out.push('[]');
@@ -87,9 +88,9 @@ export function writeJson(value: JsonValue): string {
 const ENGINE_FORM_DEPTH = 16;
 
 function wroteInEngineForm(container: JsonValue | undefined, out: string[]): boolean {
-  const engineForm = engineFormOf(container);
-  if (engineForm === NO_ENGINE_FORM) return false;
-  out.push(JSON.stringify(engineForm));
+  const text = engineText(container);
+  if (text === undefined) return false;
+  out.push(text);
   return true;
 }
 
@@ -137,24 +138,6 @@ function needsNoEscape(text: string): boolean {
 function enter(open: Set<object>, container: object): void {
   if (open.has(container)) throw new Error('writeJson: the value contains itself');
   open.add(container);
-}
-
-function integerText(n: number): string {
-  if (!Number.isInteger(n)) throw new Error(`writeJson: a plain number must be an integer, got ${n}`);
-  // Beyond 2^53 String() would switch to exponent notation, which reads back as a double.
-  return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
-}
-
-function doubleText(d: number): string {
-  if (!Number.isFinite(d)) throw new Error(`writeJson: JSON has no ${d}`);
-  if (d === 0 && 1 / d < 0) return '-0.0';
-  const text = String(d);
-  // String() gives "500" for 500.0; anything with '.' or an exponent already reads as a double.
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x2e || c === 0x65) return text;
-  }
-  return text + '.0';
 }
 
 function describe(value: unknown): string {
