@@ -1,6 +1,6 @@
-import { Alert } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
+import { lazyPart } from '../widgets/lazy_part';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
@@ -8,6 +8,13 @@ import { HomeTitleBar } from './home_title_bar';
 import { LoadingView } from './loading_view';
 import { showConnectionInfo } from './settings_info_view';
 import { showError } from './status_error_panel';
+
+// Most starts have nothing to warn about; the warnings' code comes when there is something.
+const StartupWarnings = lazyPart(
+  'start-up warnings',
+  () => import('./startup_problems').then((m) => m.StartupProblems),
+  () => {},
+);
 
 /** The home screen's fixed description; its live state is a `HomePageState`. */
 export class HomePage {
@@ -46,6 +53,15 @@ export function HomePageView({ page, screens, state: given }: Props) {
     [state],
   );
 
+  // The screen waits for the warnings' code rather than showing without them and moving down.
+  const [warningsReady, setWarningsReady] = useState(false);
+  const warningsWanted = state.startupProblems.length > 0;
+  useEffect(() => {
+    if (!warningsWanted || warningsReady) return;
+    const ready = () => setWarningsReady(true);
+    StartupWarnings.preload().then(ready, ready);
+  }, [warningsWanted, warningsReady]);
+
   useEffect(() => {
     if (screens) state.attachScreens(screens);
   }, [state, screens]);
@@ -57,7 +73,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
-  return build(page, state, openConnection, actions);
+  return build(page, state, openConnection, actions, warningsReady || !warningsWanted);
 }
 
 /** One function each for the screen's life, so that the title bar and the button are not drawn again. */
@@ -73,8 +89,9 @@ function build(
   state: HomePageState,
   openConnection: (c: ServerConnection) => void,
   actions: HomeActions,
+  warningsReady: boolean,
 ) {
-  if (!state.loaded)
+  if (!state.loaded || !warningsReady)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
   // Plain elements with styles of their own: every heartbeat draws the screen again, and these
   // then make no styles anew.
@@ -86,11 +103,7 @@ function build(
           showError(state.statusError)
         ) : (
           <>
-            {state.startupProblems.map((p, i) => (
-              <Alert key={i} severity="warning" sx={{ m: '4px' }}>
-                {p}
-              </Alert>
-            ))}
+            <StartupWarnings open={state.startupProblems.length > 0} problems={state.startupProblems} />
             {showConnectionInfo({
               state,
               nowMs: state.nowMs,

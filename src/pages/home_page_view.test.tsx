@@ -126,6 +126,16 @@ describe('home screen status view', () => {
     expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#D32F2F') });
   });
 
+  it("shows the start-up's warnings above the list, and never the list without them", async () => {
+    const problem = 'The saved settings could not be read (bad JSON); the app uses the values it could read.';
+    renderWith([connection({ clinicName: 'North' })], (s) => (s.startupProblems = [problem]));
+    expect(screen.queryByText('North')).toBeNull();
+    const warning = await screen.findByRole('alert');
+    expect(warning).toHaveTextContent(problem);
+    const below = warning.compareDocumentPosition(screen.getByText('North'));
+    expect(below & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('hides the list, the button and the status line behind "Restart required."', () => {
     renderWith([connection({ clinicName: 'North' })], (s) => (s.statusError = 'Restart required.'));
     expect(screen.getByText('Restart required.')).toBeInTheDocument();

@@ -1,10 +1,10 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo, useState } from 'react';
-import { lazyPopup } from '../widgets/lazy_popup';
+import { lazyPart } from '../widgets/lazy_part';
 import { useBackLayer } from '../widgets/navigation_stack';
 
-const TitleBarMenu = lazyPopup(
+const TitleBarMenu = lazyPart(
   'menu',
   () => import('./title_bar_menu').then((m) => m.TitleBarMenu),
   (props) => props.onClose(),

@@ -1,7 +1,7 @@
-import { lazyPopup } from './lazy_popup';
+import { lazyPart } from './lazy_part';
 
 /** `TextDialog`, whose code loads the first time one opens. */
-export const LazyTextDialog = lazyPopup(
+export const LazyTextDialog = lazyPart(
   'dialog',
   () => import('./text_dialog').then((m) => m.TextDialog),
   (props) => props.onClose(),

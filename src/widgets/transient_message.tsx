@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { lazyPopup } from './lazy_popup';
+import { lazyPart } from './lazy_part';
 
 export type MessageTone = 'success' | 'error';
 
@@ -9,7 +9,7 @@ export type ShowTransientMessage = (text: string, tone: MessageTone) => void;
 export const TRANSIENT_MESSAGE_MS = 4000;
 
 /** The message bar, whose code loads with the first message. */
-export const LazyMessageBar = lazyPopup(
+export const LazyMessageBar = lazyPart(
   'message bar',
   () => import('./message_bar').then((m) => m.MessageBar),
   (props) => props.onClose(),

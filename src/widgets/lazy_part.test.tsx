@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyPopup } from './lazy_popup';
+import { lazyPart } from './lazy_part';
 
 interface Props {
   open: boolean;
@@ -25,10 +25,10 @@ function Screen({ Popup }: { Popup: (props: Props) => React.ReactNode }) {
 
 const toggle = () => act(() => screen.getByRole('button', { name: 'toggle' }).click());
 
-describe('lazyPopup', () => {
+describe('lazyPart', () => {
   it('loads nothing until the first opening, then stays drawn through its closing', async () => {
     let loads = 0;
-    const Popup = lazyPopup(
+    const Popup = lazyPart(
       'test popup',
       async () => {
         loads++;
@@ -52,7 +52,7 @@ describe('lazyPopup', () => {
 
   it('closes again when its code cannot be loaded, and the next opening tries anew', async () => {
     let loads = 0;
-    const Popup = lazyPopup(
+    const Popup = lazyPart(
       'test popup',
       async () => {
         if (++loads === 1) throw new Error('chunk missing');

@@ -2,26 +2,27 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { diag } from '../platform/diagnostics';
 import { screenLoader } from './screen_loader';
 
-/** A popup component whose code comes in a chunk of its own, loaded the first time it opens. */
-export type LazyPopup<P extends { open: boolean }> = ((props: P) => ReactNode) & {
+/** A part of a screen whose code comes in a chunk of its own, loaded the first time it is shown. */
+export type LazyPart<P extends { open: boolean }> = ((props: P) => ReactNode) & {
   /** Loads the code now, so that the next opening draws at once (tests with a frozen clock). */
   preload(): Promise<void>;
 };
 
 /**
- * The popup that `load` brings (a menu, a dialog, the message bar), drawn once `open` first turns
- * true: the first screen does not wait for the popups' code. Once loaded it stays mounted, so that
- * it closes through its transition as before. When its code cannot be loaded, `onUnavailable`
- * closes it again, so that the next opening tries anew.
+ * The part that `load` brings (a menu, a dialog, the message bar, the start-up's warnings), drawn
+ * once `open` first turns true: the first screen does not wait for code that most starts never
+ * show. Once loaded it stays mounted, so that a popup closes through its transition as before.
+ * When its code cannot be loaded, `onUnavailable` closes it again, so that the next opening tries
+ * anew.
  */
-export function lazyPopup<P extends { open: boolean }>(
+export function lazyPart<P extends { open: boolean }>(
   what: string,
   load: () => Promise<ComponentType<P>>,
   onUnavailable: (props: P) => void,
-): LazyPopup<P> {
+): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
   const loader = screenLoader(() => load().then((component) => (loaded = component)));
-  function Popup(props: P) {
+  function Part(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
     const { open } = props;
     const latest = useRef(props);
@@ -46,5 +47,5 @@ export function lazyPopup<P extends { open: boolean }>(
     }, [open, Loaded]);
     return Loaded ? <Loaded {...props} /> : null;
   }
-  return Object.assign(Popup, { preload: () => loader().then(() => undefined) });
+  return Object.assign(Part, { preload: () => loader().then(() => undefined) });
 }
