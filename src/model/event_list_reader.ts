@@ -38,7 +38,8 @@ export function quickEventList<T>(text: string, maxEpochMs: number, make: EventM
   return events;
 }
 
-const QUOTED_AT = '"at"';
+// The name's end: its first letter is rarer in a log than the quote, which makes the search quicker.
+const AT_NAME_END = 'at"';
 
 /**
  * Whether the text may hold an "at" written otherwise than as a plain integer. Outside a JSON
@@ -49,8 +50,9 @@ const QUOTED_AT = '"at"';
 function mayHoldNonIntegerAt(text: string): boolean {
   // \u0061 and \u0074 would spell the name in a way this search does not see.
   if (text.includes('\\u00') && /\\u00(?:61|74)/i.test(text)) return true;
-  for (let from = text.indexOf(QUOTED_AT); from !== -1; from = text.indexOf(QUOTED_AT, from + 4)) {
-    let i = skipBlanks(text, from + 4);
+  for (let from = text.indexOf(AT_NAME_END); from !== -1; from = text.indexOf(AT_NAME_END, from + 3)) {
+    if (text.charCodeAt(from - 1) !== 0x22 /* " */) continue;
+    let i = skipBlanks(text, from + 3);
     if (text.charCodeAt(i) !== 0x3a /* : */) continue;
     i = skipBlanks(text, i + 1);
     if (text.charCodeAt(i) === 0x2d /* - */) i++;

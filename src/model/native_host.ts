@@ -103,7 +103,7 @@ function readHostEvent(value: MethodValue): QxMessageEvent | null {
     if (typeof message !== 'string') throw new JsonTypeError('message', 'a text', jsonKindOf(message));
     const at = json.get('at');
     if (at === undefined || at === null) throw new JsonTypeError('at', 'an integer', 'nothing');
-    return new QxMessageEvent(new Date(eventEpochMs(at)), source, message);
+    return new QxMessageEvent(eventEpochMs(at), source, message);
   } catch (e) {
     diag(`Event dropped: ${e instanceof Error ? e.message : String(e)}`);
     return null;

@@ -75,6 +75,8 @@ describe('QxMessageEvent texts', () => {
     e.source = 'tcp';
     e.message = 'link up';
     expect(e.toString()).toBe('QxMessageEvent{at: 2024-03-05 14:07:09.045, source: tcp, message: link up}');
+    e.at.setMinutes(8);
+    expect(e.toString()).toContain('at: 2024-03-05 14:08:09.045,');
   });
 
   it.each([

@@ -24,15 +24,39 @@ export class EventTimeRangeError extends Error {
 
 /** One entry of the native host's event log, as sent on the event channel and in the "getErrorList" reply. */
 export class QxMessageEvent {
-  /** Local date-time at which the host logged the event; the current time when not given. */
-  at: Date;
+  // A log holds up to a million records and shows a screenful: the date is made when it is
+  // first read, from the time kept as a number.
+  private atMs: number;
+  private atDate: Date | undefined;
 
+  /** `at` as a date, or as milliseconds since the epoch; the current time when not given. */
   constructor(
-    at?: Date,
+    at?: Date | number,
     public source = '',
     public message = '',
   ) {
-    this.at = at ?? new Date(appPlatform().clock.now());
+    if (at instanceof Date) {
+      this.atDate = at;
+      this.atMs = at.getTime();
+    } else {
+      // + 0 turns -0 into 0, as a date's time does.
+      this.atMs = at === undefined ? appPlatform().clock.now() : at + 0;
+    }
+  }
+
+  /** Local date-time at which the host logged the event. */
+  get at(): Date {
+    return (this.atDate ??= new Date(this.atMs));
+  }
+
+  set at(value: Date) {
+    this.atDate = value;
+    this.atMs = value.getTime();
+  }
+
+  /** `at` in milliseconds since the epoch, without making the date. */
+  get atEpochMs(): number {
+    return this.atDate === undefined ? this.atMs : this.atDate.getTime();
   }
 
   /** A record from one event object; a member of another JSON kind throws and nothing is returned. */
@@ -40,7 +64,7 @@ export class QxMessageEvent {
     const json = asObject(value, 'QxMessageEvent');
     const source = textMember(json, 'source', '');
     const at = json.get('at');
-    const when = at === undefined || at === null ? undefined : new Date(eventEpochMs(at));
+    const when = at === undefined || at === null ? undefined : eventEpochMs(at);
     return new QxMessageEvent(when, source, textMember(json, 'message', ''));
   }
 
@@ -50,7 +74,7 @@ export class QxMessageEvent {
   }
 
   toString(): string {
-    const at = DateTime.fromEpochMs(this.at.getTime()).toString();
+    const at = DateTime.fromEpochMs(this.atEpochMs).toString();
     return `QxMessageEvent{at: ${at}, source: ${this.source}, message: ${this.message}}`;
   }
 }
@@ -64,7 +88,7 @@ export function parseQxMessageEvents(text: string): QxMessageEvent[] {
 }
 
 const makeEvent = (at: number | null, source: string, message: string) =>
-  new QxMessageEvent(at === null ? undefined : new Date(at), source, message);
+  new QxMessageEvent(at ?? undefined, source, message);
 
 /** An event's "at" as ms since the epoch; anything but an integer within the date range throws. */
 export function eventEpochMs(at: JsonValue): number {
