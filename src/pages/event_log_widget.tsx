@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, type Theme } from '@mui/material';
 import { memo } from 'react';
 import { eventRowTimeText, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
@@ -60,7 +60,7 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
           style={{ height: view.total }}
           sx={{ maxHeight: '100%', overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
         >
-          <Box ref={view.rowsRef} style={{ height: view.total }} sx={{ position: 'relative' }}>
+          <Box ref={view.rowsRef} style={{ height: view.total }} sx={rowsSx}>
             {rows}
           </Box>
         </Box>
@@ -73,28 +73,45 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
 // drawn once, when it enters the page.
 const rowPlace = { position: 'absolute', left: 0, right: 0 } as const;
 
-const rowSx = {
-  boxSizing: 'border-box',
-  px: '8px',
-  py: '4px',
-  display: 'flex',
-  justifyContent: 'space-between',
-  alignItems: 'flex-start',
-  borderBottom: '0.5px solid #000000',
-} as const;
+// A screenful of rows is drawn at every opening and scroll: they are plain elements styled by the
+// rules of the element that holds them, rather than styled components worked out row by row.
+const row = 'EventLog-row';
+const sourceColumn = 'EventLog-sourceColumn';
+const sourceText = 'EventLog-source';
+const timeText = 'EventLog-time';
+const messageText = 'EventLog-message';
+
 // Host messages carry stack traces and long identifiers: keep their line breaks and break long
 // words anywhere rather than overflow.
 const wrapAnywhere = { overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' } as const;
-const sourceSx = { fontSize: 20, lineHeight: '24px', color: '#000000', ...wrapAnywhere } as const;
-const timeSx = { fontSize: 12, lineHeight: '16px', color: 'grey.600' } as const;
-const messageSx = {
-  width: '50%',
-  flexShrink: 0,
-  fontSize: 14,
-  lineHeight: '22px',
-  color: '#000000',
-  ...wrapAnywhere,
-} as const;
+
+/** The rows' looks, as rules of the element that holds them. */
+const rowsSx = (theme: Theme) => {
+  const text = { ...theme.typography.body1, margin: 0 };
+  return {
+    position: 'relative',
+    [`& .${row}`]: {
+      boxSizing: 'border-box',
+      padding: '4px 8px',
+      display: 'flex',
+      justifyContent: 'space-between',
+      alignItems: 'flex-start',
+      borderBottom: '0.5px solid #000000',
+    },
+    [`& .${sourceColumn}`]: { width: '20%', flexShrink: 0 },
+    [`& .${sourceText}`]: { ...text, fontSize: 20, lineHeight: '24px', color: '#000000', ...wrapAnywhere },
+    [`& .${timeText}`]: { ...text, fontSize: 12, lineHeight: '16px', color: theme.palette.grey[600] },
+    [`& .${messageText}`]: {
+      ...text,
+      width: '50%',
+      flexShrink: 0,
+      fontSize: 14,
+      lineHeight: '22px',
+      color: '#000000',
+      ...wrapAnywhere,
+    },
+  } as const;
+};
 
 interface EventRowProps {
   index: number;
@@ -113,12 +130,12 @@ function EventRow({ index, event, bottom }: EventRowProps) {
 
 const EventRowTexts = memo(function EventRowTexts({ event }: { event: QxMessageEvent }) {
   return (
-    <Box sx={rowSx}>
-      <Box sx={{ width: '20%', flexShrink: 0 }}>
-        <Typography sx={sourceSx}>{event.source}</Typography>
-        <Typography sx={timeSx}>{eventRowTimeText(event.at)}</Typography>
-      </Box>
-      <Typography sx={messageSx}>{event.message}</Typography>
-    </Box>
+    <div className={row}>
+      <div className={sourceColumn}>
+        <p className={sourceText}>{event.source}</p>
+        <p className={timeText}>{eventRowTimeText(event.at)}</p>
+      </div>
+      <p className={messageText}>{event.message}</p>
+    </div>
   );
 });
