@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection } from '../model/server_connections';
 import type { QxMessageEvent } from '../model/qx_message_event';
+import { setDiagnosticSink } from '../platform/diagnostics';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
+import { EVENT_LINES_PER_SLICE, FIRST_EVENT_LINES_DELAY_MS } from './event_log_lines';
 import { HomePageState, RESTART_REQUIRED } from './home_page_state';
 import type { HomeScreens, RegistrationCallback } from './home_screens';
 
@@ -165,6 +167,24 @@ describe('leaving the forms and the menu', () => {
       ['The event log could not be read.', 'error'],
       ['The event log could not be read.', 'error'],
     ]);
+  });
+
+  it('"Show log" drops what an earlier opening left unwritten before it asks the host again', async () => {
+    host.seedEvents(Array.from({ length: 1000 }, (_, i) => ({ at: i, source: 'S', message: `m${i}` })));
+    const lines: string[] = [];
+    const previous = setDiagnosticSink((line) => void lines.push(line));
+    try {
+      const state = await started(fakeScreens().screens);
+      await state.showLog();
+      await platform.clock.advance(FIRST_EVENT_LINES_DELAY_MS);
+      const again = state.showLog();
+      expect(lines.filter((line) => line.includes('left unwritten'))).toEqual([
+        `Event log: ${1000 - EVENT_LINES_PER_SLICE} of 1000 event lines left unwritten`,
+      ]);
+      await again;
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 
   it('saving the settings keeps the record given, stored or not', async () => {

@@ -292,6 +292,8 @@ export class HomePageState extends Controller {
   // ----- Menus and actions -----
 
   async fetchErrorLog(): Promise<QxMessageEvent[]> {
+    // The lines of an earlier opening would only compete with this one for the page.
+    this.eventLogLines?.stop();
     const events = await nativeHost().getErrorList();
     this.eventLogLines ??= new EventLogLines({ clock: appPlatform().clock, write: diag });
     this.eventLogLines.start(events);
