@@ -1,5 +1,14 @@
-import { JsonObject } from './json_value';
+import { JsonDouble, JsonObject } from './json_value';
 import { writeJson } from './json_writer';
+
+describe('JsonDouble', () => {
+  it.each([0.1, -0, 0, NaN, Infinity, -Infinity, 5e-324, -Number.MAX_VALUE, 1718000000000.5])(
+    'keeps %d exactly',
+    (d) => {
+      expect(Object.is(new JsonDouble(d).value, d)).toBe(true);
+    },
+  );
+});
 
 describe('JsonObject', () => {
   const manyNames = Array.from({ length: 12 }, (_, i) => `m${i}`);

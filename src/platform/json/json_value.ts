@@ -7,18 +7,33 @@
  */
 export type JsonValue = null | boolean | number | bigint | string | JsonDouble | JsonValue[] | JsonObject;
 
+/** One double seen as its two 32-bit halves (in the platform's byte order, which is all that matters here). */
+const bits = new Float64Array(1);
+const halves = new Int32Array(bits.buffer);
+
 /**
  * A JSON number written with a fraction or an exponent, or a double a record writes. One read
  * beyond the double range (1e400) is infinite; the typed member readers refuse it and the
  * writer throws for it, so it never reaches a record or a text.
  */
 export class JsonDouble {
-  // Declared, not defined: a defined class field costs every construction an extra step, and
-  // the reader builds these by the hundred thousand.
-  declare readonly value: number;
+  // The double's 64 bits as two 32-bit halves, each a small integer kept in the object itself: a
+  // number field would point to a heap box of its own, one more allocation per double (the
+  // reader builds these by the hundred thousand) and 8 more bytes. Declared, not defined: a
+  // defined class field costs every construction an extra step.
+  declare private readonly low: number;
+  declare private readonly high: number;
 
   constructor(value: number) {
-    this.value = value;
+    bits[0] = value;
+    this.low = halves[0]!;
+    this.high = halves[1]!;
+  }
+
+  get value(): number {
+    halves[0] = this.low;
+    halves[1] = this.high;
+    return bits[0]!;
   }
 }
 
