@@ -13,7 +13,6 @@ import { installPlatform } from './platform/app_platform';
 import { diag } from './platform/diagnostics';
 import { webDevServerAnswers } from './platform/native_host/web_dev_server';
 import { selectPlatform } from './platform/select_platform';
-import { WebBuildNotice } from './pages/web_build_notice';
 
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -76,17 +75,22 @@ function main(root: HTMLElement): void {
   // what to run instead of failing at every request. The app draws meanwhile, so its first frame
   // is still the loading view.
   if (Capacitor.getPlatform() === 'web') {
-    void webDevServerAnswers().then((answers) => {
-      if (!answers) {
-        diag('The web build was served without its dev server; run bash scripts/start.sh');
-        reactRoot.render(
-          <ThemeProvider theme={appTheme}>
-            <CssBaseline />
-            <WebBuildNotice />
-          </ThemeProvider>,
-        );
-      }
-    });
+    void webDevServerAnswers()
+      .then(async (answers) => {
+        if (!answers) {
+          diag('The web build was served without its dev server; run bash scripts/start.sh');
+          const { WebBuildNotice } = await import('./pages/web_build_notice');
+          reactRoot.render(
+            <ThemeProvider theme={appTheme}>
+              <CssBaseline />
+              <WebBuildNotice />
+            </ThemeProvider>,
+          );
+        }
+      })
+      .catch((e: unknown) =>
+        diag(`The notice about the missing dev server could not be shown: ${String(e)}`),
+      );
   }
 }
 

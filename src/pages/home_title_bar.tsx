@@ -51,7 +51,15 @@ function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () =>
   useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <IconButton aria-label="Menu" edge="end" color="inherit" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="Menu"
+        edge="end"
+        color="inherit"
+        // The menu's code starts loading as the finger comes down, so that the first opening is
+        // not later than the others; a failed load is reported when the menu opens.
+        onPointerDown={() => void TitleBarMenu.preload().catch(() => {})}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVertIcon />
       </IconButton>
       <TitleBarMenu
