@@ -142,7 +142,9 @@ export function runNodeExchange(setup: NodeExchangeSetup): Promise<HttpReply | R
           });
         });
         // Node reports a body cut short as an 'aborted' error; should a close come without it, it is the same.
-        res.on('close', () => settle(new RequestFailure('network', 'aborted')));
+        res.on('close', () => {
+          if (!settled) settle(new RequestFailure('network', 'aborted'));
+        });
       });
       req.end(
         request.body
