@@ -13,22 +13,41 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
  * stand-ins' in the engine's text. Throws, as `writeJson` does, for a number JSON cannot carry.
  */
 export function engineText(value: JsonValue | undefined): string | undefined {
-  standInTexts.length = 0;
+  standInTexts = [];
   const form = engineFormOf(value, 0);
-  if (form === NO_ENGINE_FORM) return undefined;
-  const text = JSON.stringify(form);
-  if (standInTexts.length === 0) return text;
   const texts = standInTexts;
   standInTexts = [];
+  return form === NO_ENGINE_FORM ? undefined : textOf(form, texts, false);
+}
+
+/**
+ * The engine's text of a form with the texts of its stand-ins put in, without the outer
+ * brackets when `inner`; undefined when a text or name of the value itself was written as a
+ * stand-in's text (a member named "\u0000", a text ending in '"' and "\u0000"), since a piece
+ * could then not be told for which it stands. Stand-ins are never next to each other nor
+ * within another text, so otherwise there is exactly one more piece than stand-ins.
+ */
+function textOf(form: unknown, texts: readonly string[], inner: boolean): string | undefined {
+  const text = JSON.stringify(form);
+  if (texts.length === 0) return inner ? text.slice(1, -1) : text;
   const pieces = text.split(STAND_IN_TEXT);
-  // More pieces mean that some text or name of the value was written as a stand-in's text too
-  // (a member named "\u0000", a text ending in '"' and "\u0000"), so a piece cannot be told
-  // for which it stands. Stand-ins are never next to each other nor within another text.
   if (pieces.length !== texts.length + 1) return undefined;
+  if (inner) {
+    pieces[0] = pieces[0]!.slice(1);
+    pieces[texts.length] = pieces[texts.length]!.slice(0, -1);
+  }
+  // A few pieces are put together without a copy (the text of a long array in runs is one).
+  if (texts.length <= FEW) {
+    let out = pieces[0]!;
+    for (let i = 0; i < texts.length; i++) out += texts[i]! + pieces[i + 1]!;
+    return out;
+  }
   const out: string[] = [pieces[0]!];
   for (let i = 0; i < texts.length; i++) out.push(texts[i]!, pieces[i + 1]!);
   return out.join('');
 }
+
+const FEW = 8;
 
 /** The engine form of a value that has none. */
 const NO_ENGINE_FORM: unique symbol = Symbol('no engine form');
@@ -63,20 +82,47 @@ function engineFormOf(value: JsonValue | undefined, depth: number): unknown {
   return NO_ENGINE_FORM;
 }
 
-/** The array itself while every item is its own engine form, else a copy of the forms. */
+/**
+ * Once this many stand-ins were made for the items of one array, the items so far are written
+ * as a run and the array goes on in runs. So the forms of one run at a time are alive, where a
+ * form of a whole large value would survive into the old generation, and the texts searched
+ * and joined stay small, where one of many megabytes is copied into fresh memory each time.
+ */
+const RUN_STAND_INS = 128;
+
+/**
+ * The array itself while every item is its own engine form, else a copy of the forms, or a
+ * stand-in for its text written in runs.
+ */
 function arrayForm(array: JsonValue[], depth: number): unknown {
+  const mark = standInTexts.length;
   let items: unknown[] | null = null;
+  let runStart = 0;
+  let runs = '';
   for (let i = 0; i < array.length; i++) {
     const item = array[i];
     const form = engineFormOf(item, depth + 1);
     if (form === NO_ENGINE_FORM) return NO_ENGINE_FORM;
-    if (items !== null) items[i] = form;
-    else if (form !== item) {
-      items = array.slice();
-      items[i] = form;
+    if (items !== null) items.push(form);
+    else if (form !== item || runStart > 0) {
+      items = array.slice(runStart, i);
+      items.push(form);
+    }
+    if (standInTexts.length - mark >= RUN_STAND_INS) {
+      const run = textOf(items ?? array.slice(runStart, i + 1), standInTexts.splice(mark), true);
+      if (run === undefined) return NO_ENGINE_FORM;
+      runs += (runStart === 0 ? '[' : ',') + run;
+      runStart = i + 1;
+      items = null;
     }
   }
-  return items ?? array;
+  if (runStart === 0) return items ?? array;
+  if (runStart < array.length) {
+    const run = textOf(items ?? array.slice(runStart), standInTexts.splice(mark), true);
+    if (run === undefined) return NO_ENGINE_FORM;
+    runs += ',' + run;
+  }
+  return standIn(runs + ']');
 }
 
 function objectForm(object: JsonObject, depth: number): unknown {

@@ -139,6 +139,41 @@ describe('writeJson, where the engine writes the plain parts', () => {
     expect(writeJson(parseJson(text))).toBe(text);
   });
 
+  // Long arrays with many values that need the rules here are written in runs of items.
+  describe('long arrays', () => {
+    const record = (i: number, text: string) =>
+      plain([
+        ['id', 10n ** 19n + BigInt(i)],
+        ['v', new JsonDouble(i)],
+        ['s', text],
+      ]);
+    const recordText = (i: number, text: string) => `{"id":${10n ** 19n + BigInt(i)},"v":${i}.0,"s":${text}}`;
+    const records = (count: number, odd?: number) =>
+      Array.from({ length: count }, (_, i) => (i === odd ? record(i, '\u0000') : record(i, `é${i}`)));
+    const recordsText = (count: number, odd?: number) =>
+      '[' +
+      Array.from({ length: count }, (_, i) =>
+        i === odd ? recordText(i, '"\\u0000"') : recordText(i, `"é${i}"`),
+      ).join(',') +
+      ']';
+
+    it.each([63, 64, 65, 129, 300])('of %d records', (count) => {
+      expect(writeJson(records(count))).toBe(recordsText(count));
+      expect(
+        writeJson(
+          plain([
+            ['a', records(count)],
+            ['b', [records(count)]],
+          ]),
+        ),
+      ).toBe(`{"a":${recordsText(count)},"b":[${recordsText(count)}]}`);
+    });
+
+    it.each([0, 100, 299])('with a text like a stand-in at %d', (odd) => {
+      expect(writeJson(records(300, odd))).toBe(recordsText(300, odd));
+    });
+  });
+
   it('writes a value nested deeper than the engine is given, and refuses one inside itself there', () => {
     let deep: JsonValue = plain([['a', 1]]);
     for (let i = 0; i < 200; i++) deep = [deep];
