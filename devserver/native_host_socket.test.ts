@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as WsClient } from 'ws';
-import { HOST_SOCKET_REOPEN_MS, HostSocket, hostSocketUrl } from '../src/platform/native_host/host_socket';
+import {
+  HOST_SOCKET_OPEN_LIMIT_MS,
+  HOST_SOCKET_REOPEN_MS,
+  HostSocket,
+  hostSocketUrl,
+} from '../src/platform/native_host/host_socket';
 import { HOST_SOCKET_PATH } from '../src/platform/native_host/host_socket_wire';
 import type { MethodValue } from '../src/platform/native_host/native_host_channel';
 import { createWebNativeHost } from '../src/platform/native_host/web_native_host';
@@ -21,8 +26,11 @@ interface Dev {
   stop(): Promise<void>;
 }
 
-/** A plain HTTP server standing in for the dev server: the host's HTTP endpoints, and its socket when asked. */
-async function devServer(host: SimulatedNativeHost, withSocket: boolean): Promise<Dev> {
+/**
+ * A plain HTTP server standing in for the dev server: the host's HTTP endpoints, and its socket
+ * when asked; 'silent' takes every upgrade and never answers it.
+ */
+async function devServer(host: SimulatedNativeHost, socket: 'socket' | 'none' | 'silent'): Promise<Dev> {
   const handler = createNativeHostHandler(host);
   const upgraded = new Set<Duplex>();
   const dev: Dev = {
@@ -38,10 +46,8 @@ async function devServer(host: SimulatedNativeHost, withSocket: boolean): Promis
     dev.httpRequests.push(`${req.method} ${req.url}`);
     handler(req, res, () => void res.writeHead(404).end());
   });
-  if (withSocket) {
-    attachNativeHostSocket(server, host);
-    server.on('upgrade', (_req, socket) => upgraded.add(socket));
-  }
+  if (socket === 'socket') attachNativeHostSocket(server, host);
+  if (socket !== 'none') server.on('upgrade', (_req, s: Duplex) => upgraded.add(s));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   dev.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   dev.stop = () =>
@@ -73,7 +79,7 @@ describe("the simulated host over the page's socket", () => {
 
   beforeEach(async () => {
     host = new SimulatedNativeHost({ token: 'tok-1', announceCommands: false });
-    dev = await devServer(host, true);
+    dev = await devServer(host, 'socket');
   });
   afterEach(() => dev.stop());
 
@@ -188,16 +194,22 @@ describe("the simulated host over the page's socket", () => {
 });
 
 describe('the simulated host without its socket', () => {
-  it('takes commands over HTTP when the socket never opens', async () => {
-    const host = new SimulatedNativeHost({ token: 'tok-1' });
-    const dev = await devServer(host, false);
-    try {
-      const web = pageHost(dev.origin);
-      expect(await web.invoke('getFirebaseToken')).toBe('tok-1');
-      expect(await web.invoke('getFirebaseToken')).toBe('tok-1');
-      expect(dev.httpRequests.filter((r) => r === 'POST /__host/invoke')).toHaveLength(2);
-    } finally {
-      await dev.stop();
-    }
-  });
+  it.each(['none', 'silent'] as const)(
+    'takes commands over HTTP when the socket never opens (upgrade: %s)',
+    async (upgrade) => {
+      const host = new SimulatedNativeHost({ token: 'tok-1' });
+      const dev = await devServer(host, upgrade);
+      const clock = new FakeClock(0);
+      try {
+        const web = pageHost(dev.origin, clock);
+        const first = web.invoke('getFirebaseToken');
+        await clock.advance(HOST_SOCKET_OPEN_LIMIT_MS);
+        expect(await first).toBe('tok-1');
+        expect(await web.invoke('getFirebaseToken')).toBe('tok-1');
+        expect(dev.httpRequests.filter((r) => r === 'POST /__host/invoke')).toHaveLength(2);
+      } finally {
+        await dev.stop();
+      }
+    },
+  );
 });

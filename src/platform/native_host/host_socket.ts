@@ -26,6 +26,11 @@ interface Subscription {
 
 /** How long after a lost socket the page opens a new one for its event subscriptions. */
 export const HOST_SOCKET_REOPEN_MS = 1000;
+/**
+ * How long the first socket may take to open. A server that takes the upgrade but never
+ * answers it (another socket's handler, for another path) would otherwise hold every command.
+ */
+export const HOST_SOCKET_OPEN_LIMIT_MS = 3000;
 
 /**
  * The page's one WebSocket to the simulated host, opened when made, and again when a command
@@ -46,7 +51,7 @@ export class HostSocket {
   constructor(
     private readonly url: string,
     private readonly connect: HostSocketFactory = (url) => new WebSocket(url),
-    private readonly clock: Pick<Clock, 'setTimeout'> = systemClock,
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
   ) {
     void this.open().catch(() => {});
   }
@@ -104,8 +109,14 @@ export class HostSocket {
         return reject(new HostSocketUnavailable('the host socket did not open'));
       }
       let opened = false;
+      const limit = this.everOpened
+        ? undefined
+        : this.clock.setTimeout(() => {
+            if (!opened) socket.close();
+          }, HOST_SOCKET_OPEN_LIMIT_MS);
       socket.onopen = () => {
         opened = true;
+        if (limit !== undefined) this.clock.clearTimeout(limit);
         this.everOpened = true;
         resolve(socket);
       };
@@ -115,6 +126,7 @@ export class HostSocket {
       // A close always follows an error, and says all there is to say.
       socket.onerror = () => {};
       socket.onclose = () => {
+        if (limit !== undefined) this.clock.clearTimeout(limit);
         this.opening = undefined;
         if (!this.everOpened) {
           this.neverOpens();
