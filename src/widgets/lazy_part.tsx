@@ -4,7 +4,7 @@ import { screenLoader } from './screen_loader';
 
 /** A part of a screen whose code comes in a chunk of its own, loaded the first time it is shown. */
 export type LazyPart<P extends { open: boolean }> = ((props: P) => ReactNode) & {
-  /** Loads the code now, so that the next opening draws at once (tests with a frozen clock). */
+  /** Loads the code now, so that the next opening draws at once (a tap about to open it, tests). */
   preload(): Promise<void>;
 };
 
