@@ -259,6 +259,18 @@ describe('objects', () => {
     expect(syntaxErrorOf('[{"\\u0001":1},{"\u0001":2}]').position).toBe(16);
   });
 
+  it('keeps the values of each object apart in a long text of objects of every size', () => {
+    const sizes = Array.from({ length: 3000 }, (_, i) => (i * 7) % 71);
+    const objects = sizes.map((size, i) =>
+      Array.from({ length: size }, (_, k) => [`m${k % 9}_${k}`, i * 100 + k]),
+    );
+    const text = JSON.stringify(objects.map((members) => Object.fromEntries(members)));
+    const parsed = parseJson(text) as JsonObject[];
+    expect(parsed.map((o) => [...o.entries()])).toEqual(objects);
+    parsed[1]!.set('extra', true);
+    expect(view(parsed[2]!)).toEqual(view(parseJson(JSON.stringify(Object.fromEntries(objects[2]!)))));
+  });
+
   it('changing one parsed object leaves the others of the same shape alone', () => {
     const [first, second] = parseJson('[{"a":1,"b":2},{"a":3,"b":4}]') as [JsonObject, JsonObject];
     first.set('c', 5).set('a', 9);

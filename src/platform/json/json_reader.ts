@@ -45,6 +45,10 @@ const LOWER_N = 0x6e;
 
 const NO_NAMES: readonly string[] = Object.freeze([]);
 
+const FIRST_BLOCK = 16;
+const MAX_BLOCK = 1024;
+const LARGE_OBJECT = 64;
+
 // The scanners return what they read and leave the position after it here. A position is a
 // small integer, so keeping it outside costs no allocation and no write barrier, as a freshly
 // read string or number would.
@@ -92,10 +96,25 @@ const frames: Frame[] = [];
 let framesUsed = 0;
 
 /**
- * Lets go of the values of the text just read, which the scratch arrays would keep alive, and
- * of the scratch names and name index of a large object; the shapes stay as the next guesses.
+ * The values of the objects of one text, one object's after the other's, in blocks: an array
+ * per object cost an allocation and a copy by the collector per object, and 48 bytes. Keeping
+ * one object alive keeps its block's values alive, which is why blocks are small and no block
+ * holds values of two texts. Objects of more members get arrays of their own.
+ */
+let block: JsonValue[] = [];
+let blockUsed = 0;
+/** The size of the next block: small for a short text, growing with the text up to MAX_BLOCK. */
+let blockSize = FIRST_BLOCK;
+
+/**
+ * Lets go of the values of the text just read, which the scratch arrays and the block being
+ * filled would keep alive, and of the scratch names and name index of a large object; the
+ * shapes stay as the next guesses.
  */
 function releaseValues(): void {
+  block = [];
+  blockUsed = 0;
+  blockSize = FIRST_BLOCK;
   for (let i = 0; i < framesUsed; i++) {
     const frame = frames[i]!;
     if (frame.values.length > 64) frame.values = [];
@@ -265,7 +284,17 @@ function closeObject(frame: Frame): JsonObject {
     frame.shapePlain = frame.plain;
   }
   frame.shape = names;
-  return new JsonObject(names, exactCopy(frame.values, count));
+  if (count > LARGE_OBJECT) return new JsonObject(names, frame.values.slice(0, count));
+  if (blockUsed + count > block.length) {
+    block = new Array<JsonValue>(blockSize);
+    blockUsed = 0;
+    if (blockSize < MAX_BLOCK) blockSize *= 2;
+  }
+  const offset = blockUsed;
+  const values = frame.values;
+  for (let k = 0; k < count; k++) block[offset + k] = values[k]!;
+  blockUsed = offset + count;
+  return new JsonObject(names, block, offset);
 }
 
 /** Reads a member name, the colon and the white space after it; `pos` is at the name's quote. */

@@ -59,6 +59,26 @@ describe('JsonObject', () => {
     expect(shared).toEqual(manyNames);
   });
 
+  it('keeps to its own values when it shares their array with other objects', () => {
+    const values = ['before', 1, 2, 'after', 3];
+    const a = new JsonObject(['x', 'y'], values, 1);
+    const b = new JsonObject(['x'], values, 4);
+    expect([...a.entries()]).toEqual([
+      ['x', 1],
+      ['y', 2],
+    ]);
+    expect([a.valueAt(-1), a.valueAt(2)]).toEqual([undefined, undefined]);
+    a.set('y', 'changed').set('z', 'added').set('x', 'again');
+    expect([...a.entries()]).toEqual([
+      ['x', 'again'],
+      ['y', 'changed'],
+      ['z', 'added'],
+    ]);
+    expect(b.get('x')).toBe(3);
+    expect(b.size).toBe(1);
+    expect(values).toEqual(['before', 1, 'changed', 'after', 3]);
+  });
+
   it('writes the members added after an earlier write of the same object', () => {
     const o = JsonObject.of([['a', 1]]);
     expect(writeJson(o)).toBe('{"a":1}');

@@ -50,12 +50,18 @@ const ownNames = new WeakSet<readonly string[]>();
 export class JsonObject {
   // Declared, not defined, as in JsonDouble.
   declare private names: readonly string[];
-  declare private readonly values: JsonValue[];
+  declare private values: JsonValue[];
+  declare private offset: number;
 
-  /** `names` may be shared with other objects and is never changed here (see the reader's rule). */
-  constructor(names: readonly string[] = [], values: JsonValue[] = []) {
+  /**
+   * `names` may be shared with other objects and is never changed here (see the reader's rule).
+   * The values are `values[offset]` on, one per name: the reader keeps the values of many
+   * objects in one array, so the array may hold other objects' values before and after them.
+   */
+  constructor(names: readonly string[] = [], values: JsonValue[] = [], offset = 0) {
     this.names = names;
     this.values = values;
+    this.offset = offset;
   }
 
   static of(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
@@ -80,14 +86,14 @@ export class JsonObject {
   /** The member's value, or `undefined` when the object has no such member. */
   get(name: string): JsonValue | undefined {
     const i = this.indexOf(name);
-    return i < 0 ? undefined : this.values[i];
+    return i < 0 ? undefined : this.values[this.offset + i];
   }
 
   /** Replaces a member in place, or appends a new one at the end. */
   set(name: string, value: JsonValue): this {
     const i = this.indexOf(name);
     if (i >= 0) {
-      this.values[i] = value;
+      this.values[this.offset + i] = value;
       return this;
     }
     let names = this.names as string[];
@@ -95,6 +101,12 @@ export class JsonObject {
       names = names.slice();
       ownNames.add(names);
       this.names = names;
+    }
+    if (this.offset !== 0 || this.values.length !== names.length) {
+      // The values share an array with other objects' values (an array of exactly this object's
+      // values from 0 on can only be its own): this object's become its own first.
+      this.values = this.values.slice(this.offset, this.offset + names.length);
+      this.offset = 0;
     }
     names.push(name);
     this.values.push(value);
@@ -104,11 +116,11 @@ export class JsonObject {
 
   /** The value of the member at `index` in member order (for walking an object without an iterator). */
   valueAt(index: number): JsonValue | undefined {
-    return this.values[index];
+    return index >= 0 && index < this.names.length ? this.values[this.offset + index] : undefined;
   }
 
   *entries(): IterableIterator<[string, JsonValue]> {
-    for (let i = 0; i < this.names.length; i++) yield [this.names[i]!, this.values[i]!];
+    for (let i = 0; i < this.names.length; i++) yield [this.names[i]!, this.values[this.offset + i]!];
   }
 
   private indexOf(name: string): number {
