@@ -21,7 +21,7 @@ function strictly(text: string): QxMessageEvent[] | string {
 
 function both(text: string): QxMessageEvent[] | string {
   try {
-    return parseQxMessageEvents(text);
+    return [...parseQxMessageEvents(text)];
   } catch (e) {
     return String(e);
   }
@@ -54,5 +54,18 @@ describe('the quick reading of the event list', () => {
   ])('reads %s itself, with the records the strict reader gives', (_name, text) => {
     expect(quickEventList(text, MAX, (at, source, message) => ({ at, source, message }))).not.toBeNull();
     expect(both(text)).toEqual(strictly(text));
+  });
+
+  it('makes each record once, when it is first read, by its index from either end', () => {
+    const made: number[] = [];
+    const list = quickEventList('[{"at": 1}, {"at": 2}, {"at": 3}]', MAX, (at) => {
+      made.push(at!);
+      return { at };
+    })!;
+    expect(made).toEqual([]);
+    expect(list.at(-1)).toBe(list.at(2));
+    expect([list.at(3), list.at(-4)]).toEqual([undefined, undefined]);
+    expect([...list].map((e) => e.at)).toEqual([1, 2, 3]);
+    expect(made).toEqual([3, 1, 2]);
   });
 });

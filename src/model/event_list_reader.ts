@@ -1,6 +1,6 @@
 /**
  * The quick way through a long "getErrorList" reply: the engine's own JSON.parse, then one pass
- * that checks every event as the strict reader would. JSON.parse cannot tell how a number was
+ * that checks every event as the strict reader would; the records are made as they are read. JSON.parse cannot tell how a number was
  * written, so the reply text is also searched for an "at" written with a fraction or an exponent
  * (1.0, 1e3), and for escaped letters that could spell the name "at"; where either turns up, or
  * anything else is not plainly right, the answer is `null` and the caller reads the reply with the
@@ -11,7 +11,60 @@
 /** Makes one record of a checked event; `at` is null when the reply leaves it out. */
 export type EventMaker<T> = (at: number | null, source: string, message: string) => T;
 
-export function quickEventList<T>(text: string, maxEpochMs: number, make: EventMaker<T>): T[] | null {
+/** What a list of events offers its readers; an array is one. */
+export interface EventList<T> extends Iterable<T> {
+  readonly length: number;
+  /** The element at `index`, counted from the end when negative; undefined outside the list. */
+  at(index: number): T | undefined;
+}
+
+/** An event of the reply as JSON.parse made it, its members checked. */
+interface CheckedEvent {
+  at?: number | null;
+  source?: string | null;
+  message?: string | null;
+}
+
+/**
+ * The checked events of a reply, each made into a record when it is first read: a log of a
+ * million events is shown a screenful at a time. Each index gives the same record every time.
+ */
+export class CheckedEventList<T> implements EventList<T> {
+  private readonly made: (T | undefined)[];
+
+  constructor(
+    private readonly events: readonly CheckedEvent[],
+    private readonly make: EventMaker<T>,
+  ) {
+    this.made = new Array<T | undefined>(events.length);
+  }
+
+  get length(): number {
+    return this.events.length;
+  }
+
+  at(index: number): T | undefined {
+    const i = Math.trunc(index) + (index < 0 ? this.events.length : 0);
+    if (!(i >= 0 && i < this.events.length)) return undefined;
+    let record = this.made[i];
+    if (record === undefined) {
+      const { at, source, message } = this.events[i]!;
+      record = this.make(at ?? null, source ?? '', message ?? '');
+      this.made[i] = record;
+    }
+    return record;
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (let i = 0; i < this.events.length; i++) yield this.at(i)!;
+  }
+}
+
+export function quickEventList<T>(
+  text: string,
+  maxEpochMs: number,
+  make: EventMaker<T>,
+): CheckedEventList<T> | null {
   if (mayHoldNonIntegerAt(text)) return null;
   let parsed: unknown;
   try {
@@ -20,22 +73,16 @@ export function quickEventList<T>(text: string, maxEpochMs: number, make: EventM
     return null;
   }
   if (!Array.isArray(parsed)) return null;
-  const events: T[] = new Array(parsed.length);
   for (let i = 0; i < parsed.length; i++) {
     const e: unknown = parsed[i];
     if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
     const { at, source, message } = e as Record<string, unknown>;
-    const checkedSource = source ?? '';
-    const checkedMessage = message ?? '';
-    if (typeof checkedSource !== 'string' || typeof checkedMessage !== 'string') return null;
-    if (at === undefined || at === null) {
-      events[i] = make(null, checkedSource, checkedMessage);
-      continue;
-    }
+    if (source !== undefined && source !== null && typeof source !== 'string') return null;
+    if (message !== undefined && message !== null && typeof message !== 'string') return null;
+    if (at === undefined || at === null) continue;
     if (typeof at !== 'number' || !Number.isInteger(at) || Math.abs(at) > maxEpochMs) return null;
-    events[i] = make(at, checkedSource, checkedMessage);
   }
-  return events;
+  return new CheckedEventList(parsed as CheckedEvent[], make);
 }
 
 // The name's end: its first letter is rarer in a log than the quote, which makes the search quicker.

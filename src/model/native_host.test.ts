@@ -86,7 +86,7 @@ describe('typed native host commands', () => {
     expect(registry.serverConnectionsMap.get('R_h_true')?.isConnectionAlive).toBe(true);
     const list = '[{"at":5,"source":"S","message":"M"}]';
     const events = await createNativeHost(channelAnswering(list).channel).getErrorList();
-    expect(events.map((e) => [e.at.getTime(), e.source, e.message])).toEqual([[5, 'S', 'M']]);
+    expect([...events].map((e) => [e.at.getTime(), e.source, e.message])).toEqual([[5, 'S', 'M']]);
     await expect(createNativeHost(channelAnswering('{').channel).tcpConnectionStatus()).rejects.toThrow();
   });
 

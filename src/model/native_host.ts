@@ -4,7 +4,7 @@ import { asObject, JsonTypeError, jsonKindOf, parseJson } from '../platform/json
 import { toMethodValue } from '../platform/native_host/json_method_value';
 import type { MethodValue, NativeHostChannel } from '../platform/native_host/native_host_channel';
 import type { AppSetting } from './app_setting';
-import { eventEpochMs, parseQxMessageEvents, QxMessageEvent } from './qx_message_event';
+import { eventEpochMs, parseQxMessageEvents, QxMessageEvent, type EventList } from './qx_message_event';
 import { ServerConnections } from './server_connections';
 
 /**
@@ -25,7 +25,7 @@ export interface NativeHost {
   /** "tcpConnectionStatus": the host's current view of every connection; a report that cannot be read rejects whole. */
   tcpConnectionStatus(): Promise<ServerConnections>;
   /** "getErrorList": the host's stored events in its own order; any fault rejects the whole list. */
-  getErrorList(): Promise<QxMessageEvent[]>;
+  getErrorList(): Promise<EventList<QxMessageEvent>>;
   /**
    * Subscribes to the event channel. Each event the host sends is read strictly (a text "source"
    * and "message", an integer "at" within the date range); one that cannot be read is dropped.

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeClock } from '../platform/testing/fake_clock';
 import { installTestPlatform } from '../test_support/test_platform';
 import { eventRowTimeText, parseQxMessageEvents, QxMessageEvent } from './qx_message_event';
 
 let now: number;
+let clock: FakeClock;
 
 beforeEach(() => {
-  now = installTestPlatform().clock.now();
+  clock = installTestPlatform().clock;
+  now = clock.now();
 });
 
 describe('parseQxMessageEvents', () => {
@@ -31,14 +34,16 @@ describe('parseQxMessageEvents', () => {
   });
 
   it('reads [] as an empty list', () => {
-    expect(new QxMessageEvent().parseQxMessageEvents('[]')).toEqual([]);
+    expect([...new QxMessageEvent().parseQxMessageEvents('[]')]).toEqual([]);
   });
 
   it('keeps the order of the reply and ignores other members', () => {
-    const events = parseQxMessageEvents(
-      '[{"at": 1000, "source": "A", "message": "a", "extra": [1]},' +
-        ' {"at": 2000, "source": "B", "message": "b"}, {"at": 3000, "source": "C", "message": "c"}]',
-    );
+    const events = [
+      ...parseQxMessageEvents(
+        '[{"at": 1000, "source": "A", "message": "a", "extra": [1]},' +
+          ' {"at": 2000, "source": "B", "message": "b"}, {"at": 3000, "source": "C", "message": "c"}]',
+      ),
+    ];
     expect(events.map((e) => [e.at.getTime(), e.source, e.message])).toEqual([
       [1000, 'A', 'a'],
       [2000, 'B', 'b'],
@@ -47,13 +52,15 @@ describe('parseQxMessageEvents', () => {
   });
 
   it('accepts the two ends of the date-time range', () => {
-    const events = parseQxMessageEvents('[{"at": 8640000000000000}, {"at": -8640000000000000}]');
+    const events = [...parseQxMessageEvents('[{"at": 8640000000000000}, {"at": -8640000000000000}]')];
     expect(events.map((e) => e.at.getTime())).toEqual([8.64e15, -8.64e15]);
   });
 
-  it('gives missing or null members their defaults: empty texts and the time of parsing', () => {
-    const [bare, nulls] = parseQxMessageEvents('[{}, {"at": null, "source": null, "message": null}]');
-    for (const e of [bare!, nulls!]) {
+  it('gives missing or null members their defaults: empty texts and the time of parsing', async () => {
+    const events = parseQxMessageEvents('[{}, {"at": null, "source": null, "message": null}]');
+    // Records read later keep the time the reply was read at.
+    await clock.advance(60_000);
+    for (const e of [events.at(0)!, events.at(-1)!]) {
       expect(e.source).toBe('');
       expect(e.message).toBe('');
       expect(e.at.getTime()).toBe(now);
@@ -61,7 +68,7 @@ describe('parseQxMessageEvents', () => {
   });
 
   it('reads "at": 0 as the epoch', () => {
-    expect(parseQxMessageEvents('[{"at": 0}]')[0]!.at.toISOString()).toBe('1970-01-01T00:00:00.000Z');
+    expect(parseQxMessageEvents('[{"at": 0}]').at(0)!.at.toISOString()).toBe('1970-01-01T00:00:00.000Z');
   });
 });
 

@@ -9,7 +9,9 @@ import {
   type JsonValue,
 } from '../platform/json/json';
 import { DateTime } from './date_time';
-import { quickEventList } from './event_list_reader';
+import { quickEventList, type EventList } from './event_list_reader';
+
+export type { EventList } from './event_list_reader';
 
 // The JavaScript date's own range: 100,000,000 days on either side of the epoch.
 const MAX_EVENT_EPOCH_MS = 8_640_000_000_000_000;
@@ -69,7 +71,7 @@ export class QxMessageEvent {
   }
 
   /** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
-  parseQxMessageEvents(text: string): QxMessageEvent[] {
+  parseQxMessageEvents(text: string): EventList<QxMessageEvent> {
     return parseQxMessageEvents(text);
   }
 
@@ -80,15 +82,18 @@ export class QxMessageEvent {
 }
 
 /** All events of a "getErrorList" reply, in the reply's order; any fault rejects the whole reply. */
-export function parseQxMessageEvents(text: string): QxMessageEvent[] {
-  const quick = quickEventList(text, MAX_EVENT_EPOCH_MS, makeEvent);
+export function parseQxMessageEvents(text: string): EventList<QxMessageEvent> {
+  // An event without a time takes the time of parsing, also when its record is made later.
+  const parsedAt = appPlatform().clock.now();
+  const quick = quickEventList(
+    text,
+    MAX_EVENT_EPOCH_MS,
+    (at, source, message) => new QxMessageEvent(at ?? parsedAt, source, message),
+  );
   if (quick !== null) return quick;
   const elements = asArray(parseJson(text), 'the event list');
   return elements.map((element) => QxMessageEvent.fromJson(element));
 }
-
-const makeEvent = (at: number | null, source: string, message: string) =>
-  new QxMessageEvent(at ?? undefined, source, message);
 
 /** An event's "at" as ms since the epoch; anything but an integer within the date range throws. */
 export function eventEpochMs(at: JsonValue): number {

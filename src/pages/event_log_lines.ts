@@ -1,4 +1,4 @@
-import type { QxMessageEvent } from '../model/qx_message_event';
+import type { EventList, QxMessageEvent } from '../model/qx_message_event';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { CONSOLE_LINES_PER_WRITE, CONSOLE_WRITE_DELAY_MS } from '../platform/diagnostics';
 
@@ -20,7 +20,7 @@ export interface EventLogLinesOptions {
 }
 
 interface Run {
-  events: readonly QxMessageEvent[];
+  events: EventList<QxMessageEvent>;
   next: number;
   timer: TimerHandle;
 }
@@ -43,7 +43,7 @@ export class EventLogLines {
   }
 
   /** Starts writing the lines of `events`, after the log screen's first frames. */
-  start(events: readonly QxMessageEvent[]): void {
+  start(events: EventList<QxMessageEvent>): void {
     this.stop();
     if (events.length === 0) return;
     const run: Run = { events, next: 0, timer: this.schedule(FIRST_EVENT_LINES_DELAY_MS) };
@@ -71,7 +71,8 @@ export class EventLogLines {
     const until = clock.now() + EVENT_LINES_SLICE_MS;
     const { events } = run;
     const end = Math.min(events.length, run.next + EVENT_LINES_PER_SLICE);
-    while (this.run === run && run.next < end && clock.now() < until) write(events[run.next++]!.toString());
+    while (this.run === run && run.next < end && clock.now() < until)
+      write(events.at(run.next++)!.toString());
     if (this.run !== run) return;
     if (run.next < events.length) run.timer = this.schedule(BETWEEN_EVENT_LINE_SLICES_MS);
     else this.run = null;

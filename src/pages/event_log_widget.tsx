@@ -1,12 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography, type Theme } from '@mui/material';
 import { memo } from 'react';
-import { eventRowTimeText, type QxMessageEvent } from '../model/qx_message_event';
+import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
-  events: readonly QxMessageEvent[];
+  events: EventList<QxMessageEvent>;
   title: string;
   scrollPosition: ScrollPositionHolder;
   /** Closes the screen. */
@@ -36,7 +36,7 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
   const rows = [];
   // Event i is row i counted from the bottom; in the page they go top to bottom.
   for (let index = view.last; index >= view.first; index--) {
-    rows.push(<EventRow key={index} index={index} event={events[index]!} bottom={view.edgeOf(index)} />);
+    rows.push(<EventRow key={index} index={index} event={events.at(index)!} bottom={view.edgeOf(index)} />);
   }
 
   return (

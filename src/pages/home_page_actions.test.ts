@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection } from '../model/server_connections';
-import type { QxMessageEvent } from '../model/qx_message_event';
+import type { EventList, QxMessageEvent } from '../model/qx_message_event';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
@@ -21,7 +21,7 @@ beforeEach(() => {
 /** Screens that record what the home screen opened and showed; the settings form saves when `close` says so. */
 function fakeScreens(close: { saveSettings?: boolean } = {}) {
   const shown: Array<[string, 'success' | 'error']> = [];
-  const openedLogs: QxMessageEvent[][] = [];
+  const openedLogs: EventList<QxMessageEvent>[] = [];
   let registrationCallback: RegistrationCallback | undefined;
   const screens: HomeScreens = {
     prepareEventLog: () => {},
@@ -157,7 +157,7 @@ describe('leaving the forms and the menu', () => {
     const fake = fakeScreens();
     const state = await started(fake.screens);
     await state.showLog();
-    expect(fake.openedLogs.map((events) => events[0]?.message)).toEqual(['M']);
+    expect(fake.openedLogs.map((events) => events.at(0)?.message)).toEqual(['M']);
     host.replyWith('getErrorList', 7);
     await state.showLog();
     host.replyWith('getErrorList', '[{"at":"soon"}]');

@@ -1,7 +1,7 @@
 import { AppSetting } from '../model/app_setting';
 import { nativeHost } from '../model/native_host';
 import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
-import { QxMessageEvent } from '../model/qx_message_event';
+import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import { CustomerRegistration } from '../model/customer_registration';
 import { HttpResult } from '../model/http_result';
 import { registryKey, ServerConnection, ServerConnections } from '../model/server_connections';
@@ -291,7 +291,7 @@ export class HomePageState extends Controller {
 
   // ----- Menus and actions -----
 
-  async fetchErrorLog(): Promise<QxMessageEvent[]> {
+  async fetchErrorLog(): Promise<EventList<QxMessageEvent>> {
     // The lines of an earlier opening would only compete with this one for the page.
     this.eventLogLines?.stop();
     const events = await nativeHost().getErrorList();
@@ -303,7 +303,7 @@ export class HomePageState extends Controller {
   async showLog(): Promise<void> {
     diag('Show log');
     this.screens?.prepareEventLog();
-    let events: QxMessageEvent[];
+    let events: EventList<QxMessageEvent>;
     try {
       events = await this.fetchErrorLog();
     } catch (e) {

@@ -1,5 +1,5 @@
 import type { AppSetting } from '../model/app_setting';
-import type { QxMessageEvent } from '../model/qx_message_event';
+import type { EventList, QxMessageEvent } from '../model/qx_message_event';
 import type { ServerConnection } from '../model/server_connections';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
 
@@ -11,7 +11,7 @@ export interface HomeScreens {
   /** Starts loading the event log screen's code, so that it is ready by the time the events are. */
   prepareEventLog(): void;
   /** Pushes the event log screen and resolves when it is closed. */
-  openEventLog(events: QxMessageEvent[]): Promise<void>;
+  openEventLog(events: EventList<QxMessageEvent>): Promise<void>;
   /** Pushes the settings form and resolves with the value it was closed with. */
   openAppSettings(setting: AppSetting, save: (s: AppSetting) => Promise<boolean>): Promise<unknown>;
   /** Pushes the registration form (adding mode without a connection) and resolves when it is closed. */
