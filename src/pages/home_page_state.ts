@@ -65,9 +65,7 @@ export class HomePageState extends Controller {
 
   /** Runs the start-up once the first frame has been drawn; `afterFirstFrame` schedules that. */
   initState(afterFirstFrame: (callback: () => void) => void): void {
-    performance.mark('initState');
     afterFirstFrame(() => {
-      performance.mark('afterFirstFrame');
       void this.initPlatformState();
       this.startListening();
     });
@@ -80,13 +78,11 @@ export class HomePageState extends Controller {
       this.problem(`The start-up stopped: ${describe(e)}`);
     }
     this.loaded = true;
-    performance.mark('loaded=true');
     this.notify();
   }
 
   private async runStartUp(): Promise<void> {
     this.theAppSetting = await AppSetting.getInstance();
-    performance.mark('settings');
     const settingsProblem = AppSetting.loadProblem();
     if (settingsProblem !== null) {
       this.problem(
@@ -101,7 +97,6 @@ export class HomePageState extends Controller {
       this.problem(`The app's version could not be read: ${describe(e)}`);
     }
     this.titleText = `Home Page-(${version})`;
-    performance.mark('version');
 
     try {
       await this.checkAndUpdateConnectionStatus();
@@ -115,18 +110,13 @@ export class HomePageState extends Controller {
     }
     if (this.serverConnections.serverConnectionsMap.size === 0) return;
 
-    performance.mark('connections done');
     await this.hostStep('sendSettings', () => this.sendSettings());
-    performance.mark('sendSettings');
     await this.hostStep('setAppSettingsValue', () => this.sendAppSettingsToPlatform(this.theAppSetting));
-    performance.mark('setAppSettingsValue');
     const tokenFetched = await this.hostStep('getFirebaseToken', async () => {
       this.firebaseToken = await nativeHost().getFirebaseToken();
       registerSecret(this.firebaseToken);
     });
-    performance.mark('token');
     if (tokenFetched) this.sendCurrentFirebaseTokenToServers();
-    performance.mark('deliveries started');
     this.startHeartBeat();
   }
 
@@ -161,7 +151,6 @@ export class HomePageState extends Controller {
 
   async checkAndUpdateConnectionStatus(): Promise<void> {
     const stored = await ServerConnections.readStoredRegistry();
-    performance.mark('registry read');
     const unreadable = stored.unreadableCount;
     if (unreadable > 0) this.problem(unreadableEntriesText(unreadable));
     const refreshed = new Map<string, ServerConnection>();

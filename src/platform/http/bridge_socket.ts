@@ -71,11 +71,9 @@ export class BridgeSocket {
 
   private open(): Promise<WebSocket> {
     this.opening ??= new Promise<WebSocket>((resolve, reject) => {
-      performance.mark('socket open');
       const socket = this.connect(this.url);
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => {
-        performance.mark('socket opened');
         this.everOpened = true;
         resolve(socket);
       };
