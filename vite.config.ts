@@ -9,6 +9,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(pkg.buildNumber)),
   },
+  // The build's syntax already needs a browser that preloads modules itself (the WebView and
+  // Chromium alike), so the polyfill for older ones would be dead code in the first screen.
+  build: { modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   test: {
