@@ -25,27 +25,38 @@ const GOAL_TAP_MS = 100;
 const GOAL_EVENT_MS = 2;
 const PROFILE = process.env.HOST_EVENTS_PROFILE === '1';
 
-/** Runs in the page before the app: times the page's handling of each host event. */
+/**
+ * Runs in the page before the app: times the page's handling of each host event, whether it
+ * comes over the host's socket (a message whose head is an event's) or the HTTP event stream.
+ */
 function installEventTiming(): void {
   const now = performance.now.bind(performance);
   const handling: number[] = [];
   (window as unknown as { eventHandling: number[] }).eventHandling = handling;
-  const setter = Object.getOwnPropertyDescriptor(EventSource.prototype, 'onmessage')!.set!;
-  Object.defineProperty(EventSource.prototype, 'onmessage', {
-    configurable: true,
-    set(handler: ((e: MessageEvent) => void) | null) {
-      setter.call(
-        this,
-        handler &&
-          ((e: MessageEvent) => {
-            const t0 = now();
-            handler(e);
-            // The redraw React queues for a changed status line runs in a microtask after the handler.
-            queueMicrotask(() => queueMicrotask(() => handling.push(now() - t0)));
-          }),
-      );
-    },
-  });
+  // A loop, not a helper function: the page gets this function's source alone.
+  const kinds: [EventSource | WebSocket, (e: MessageEvent) => boolean][] = [
+    [EventSource.prototype, () => true],
+    [WebSocket.prototype, (e) => typeof e.data === 'string' && e.data.startsWith('{"event":')],
+  ];
+  for (const [proto, isEvent] of kinds) {
+    const setter = Object.getOwnPropertyDescriptor(proto, 'onmessage')!.set!;
+    Object.defineProperty(proto, 'onmessage', {
+      configurable: true,
+      set(handler: ((e: MessageEvent) => void) | null) {
+        setter.call(
+          this,
+          handler &&
+            ((e: MessageEvent) => {
+              if (!isEvent(e)) return handler(e);
+              const t0 = now();
+              handler(e);
+              // The redraw React queues for a changed status line runs in a microtask after the handler.
+              queueMicrotask(() => queueMicrotask(() => handling.push(now() - t0)));
+            }),
+        );
+      },
+    });
+  }
 }
 
 function connections(): string {
