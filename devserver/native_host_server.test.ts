@@ -4,6 +4,7 @@ import { fromWire, toWire } from '../src/platform/native_host/method_value';
 import type { MethodValue } from '../src/platform/native_host/native_host_channel';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { createWebNativeHost } from '../src/platform/native_host/web_native_host';
+import { webDevServerAnswers } from '../src/platform/native_host/web_dev_server';
 import { nativeHostControl } from './native_host_control';
 import { createNativeHostHandler } from './native_host_server';
 
@@ -207,6 +208,32 @@ describe('GET /__host/events', () => {
     await control.control({ action: 'pushEvent', source: 'Tcp', message: 'link lost', at: 5 });
     const { data } = await reading;
     expect(data).toEqual(['{"at":5,"source":"Tcp","message":"link lost"}']);
+  });
+});
+
+describe('GET /__host/presence', () => {
+  it('tells the dev server from a plain file server, whatever the host holds', async () => {
+    host.seedEvents(
+      Array.from({ length: 10_000 }, (_, i) => ({ at: i, source: 's', message: 'm'.repeat(100) })),
+    );
+    const res = await fetch(`${base}/__host/presence`);
+    expect(Number(res.headers.get('content-length'))).toBeLessThan(100);
+    expect(await webDevServerAnswers(base)).toBe(true);
+
+    // A file server answers with its page, or with 404.
+    const plain = createServer((req, res) =>
+      req.url === '/__host/presence'
+        ? res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>app</title>')
+        : res.writeHead(404).end(),
+    );
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    try {
+      const plainBase = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
+      expect(await webDevServerAnswers(plainBase)).toBe(false);
+      expect(await webDevServerAnswers(`${plainBase}/elsewhere`)).toBe(false);
+    } finally {
+      await new Promise((resolve) => plain.close(resolve));
+    }
   });
 });
 

@@ -44,6 +44,9 @@ export type HostControlAction =
 /** The answer of GET /__host/received. */
 export type ReceivedList = { command: string; argument?: WireValue }[];
 
+/** The answer of GET /__host/presence: how a page tells this dev server from a plain file server. */
+export type HostPresence = { simulatedHost: true };
+
 /** The answer of GET /__host/state. */
 export interface HostState {
   token: string;
@@ -67,6 +70,7 @@ export class BadRequest extends Error {}
  * - GET /__host/events: Server-Sent Events; the data of each is the event's wire value as JSON.
  * - POST /__host/control, body `HostControlAction`: 200 { "ok": true }.
  * - GET /__host/received: `ReceivedList`. GET /__host/state: `HostState`.
+ * - GET /__host/presence: `HostPresence`, a few bytes whatever the host holds.
  *
  * A malformed request gets 400 `HostFailure` with code "BAD_REQUEST"; a request from another
  * origin gets 403. Other paths go to `next`.
@@ -98,6 +102,8 @@ export function createNativeHostHandler(host: SimulatedNativeHost) {
           return sendJson(res, 200, receivedList(host));
         case 'GET state':
           return sendJson(res, 200, hostState(host));
+        case 'GET presence':
+          return sendJson(res, 200, { simulatedHost: true } satisfies HostPresence);
         default:
           return sendJson(res, 404, failure('NOT_FOUND', `no ${route}`));
       }

@@ -1,17 +1,24 @@
-/** The simulated host's state, served by the dev server under /__host/. */
-const HOST_STATE_PATH = '/__host/state';
+/**
+ * Answered by the dev server's simulated host with a few bytes. (Its state, which holds the
+ * whole event log, would cost a large page load as much as that log.)
+ */
+const HOST_PRESENCE_PATH = '/__host/presence';
 
 /**
  * Whether the page came from the app's dev server, which runs the simulated native host and the
  * HTTP bridge that the web build needs. A plain file server of the built `dist/` has neither:
- * it answers the host's state with a 404, or with a page instead of the host's JSON.
+ * it answers with a 404, or with a page instead of the host's JSON.
  */
 export async function webDevServerAnswers(baseUrl = ''): Promise<boolean> {
   try {
-    const res = await fetch(`${baseUrl}${HOST_STATE_PATH}`, { headers: { accept: 'application/json' } });
+    const res = await fetch(`${baseUrl}${HOST_PRESENCE_PATH}`, { headers: { accept: 'application/json' } });
     if (!res.ok) return false;
     const body: unknown = await res.json();
-    return typeof body === 'object' && body !== null && 'listeners' in body;
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { simulatedHost?: unknown }).simulatedHost === true
+    );
   } catch {
     return false;
   }
