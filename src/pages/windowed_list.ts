@@ -213,12 +213,14 @@ export function useWindowedList({
   const onScroll = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
+    const before = { offset: offset.current, view: viewHeight.current };
     readViewHeight(list);
     knownScrollTop.current = list.scrollTop;
     // The same relation as for the scroll position, read the other way.
     offset.current = scrollTopOf(anchor, heights.total, viewHeight.current, list.scrollTop);
     clampOffset();
-    rerender();
+    // The scroll that follows the position set after a commit shows what is already drawn.
+    if (offset.current !== before.offset || viewHeight.current !== before.view) rerender();
   }, [heights, clampOffset, readViewHeight, rerender, anchor]);
 
   const near = Math.min(Math.max(0, heights.total - viewHeight.current), Math.max(0, offset.current));
