@@ -85,39 +85,18 @@ export function quickEventList<T>(
   return new CheckedEventList(parsed as CheckedEvent[], make);
 }
 
-// The name's end: its first letter is rarer in a log than the quote, which makes the search quicker.
-const AT_NAME_END = 'at"';
-
 /**
- * Whether the text may hold an "at" written otherwise than as a plain integer. Outside a JSON
- * text's strings every quote is bare, and inside them every quote is escaped, so `"at"` followed
- * by a colon is the name "at" or the end of a name that ends in `"at`; either way a false alarm
- * only sends the reply to the strict reader.
+ * The name "at" with a number written with a fraction or an exponent. Outside a JSON text's
+ * strings every quote is bare, and inside them every quote is escaped, so a match is the name
+ * "at" or the end of a name that ends in `"at`; either way a false alarm only sends the reply to
+ * the strict reader. One search of the engine's: it reads the text as it is stored, however the
+ * channel made it, where a loop over its characters pays for each.
  */
+const NON_INTEGER_AT = /"at"[ \t\n\r]*:[ \t\n\r]*-?[0-9]+[.eE]/;
+
+/** Whether the text may hold an "at" written otherwise than as a plain integer. */
 function mayHoldNonIntegerAt(text: string): boolean {
   // \u0061 and \u0074 would spell the name in a way this search does not see.
   if (text.includes('\\u00') && /\\u00(?:61|74)/i.test(text)) return true;
-  for (let from = text.indexOf(AT_NAME_END); from !== -1; from = text.indexOf(AT_NAME_END, from + 3)) {
-    if (text.charCodeAt(from - 1) !== 0x22 /* " */) continue;
-    let i = skipBlanks(text, from + 3);
-    if (text.charCodeAt(i) !== 0x3a /* : */) continue;
-    i = skipBlanks(text, i + 1);
-    if (text.charCodeAt(i) === 0x2d /* - */) i++;
-    const first = i;
-    while (isDigit(text.charCodeAt(i))) i++;
-    if (i === first) continue; // not a number: the JSON kinds are checked after parsing
-    const next = text.charCodeAt(i);
-    if (next === 0x2e /* . */ || next === 0x65 /* e */ || next === 0x45 /* E */) return true;
-  }
-  return false;
+  return NON_INTEGER_AT.test(text);
 }
-
-function skipBlanks(text: string, i: number): number {
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return i;
-    i++;
-  }
-}
-
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
