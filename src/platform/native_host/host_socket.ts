@@ -40,6 +40,8 @@ export const HOST_SOCKET_OPEN_LIMIT_MS = 3000;
  */
 export class HostSocket {
   private opening: Promise<WebSocket> | undefined;
+  /** The socket while it is open. */
+  private current: WebSocket | undefined;
   private everOpened = false;
   private unavailable = false;
   private nextId = 1;
@@ -89,11 +91,9 @@ export class HostSocket {
       () => {},
     );
     return () => {
-      if (!this.subscriptions.delete(id)) return;
-      void this.open().then(
-        (socket) => socket.send(JSON.stringify({ unlisten: id } satisfies HostSocketRequest)),
-        () => {},
-      );
+      // A socket that is not open holds no subscription on the host's side.
+      if (this.subscriptions.delete(id))
+        this.current?.send(JSON.stringify({ unlisten: id } satisfies HostSocketRequest));
     };
   }
 
@@ -116,6 +116,7 @@ export class HostSocket {
           }, HOST_SOCKET_OPEN_LIMIT_MS);
       socket.onopen = () => {
         opened = true;
+        this.current = socket;
         if (limit !== undefined) this.clock.clearTimeout(limit);
         this.everOpened = true;
         resolve(socket);
@@ -128,6 +129,7 @@ export class HostSocket {
       socket.onclose = () => {
         if (limit !== undefined) this.clock.clearTimeout(limit);
         this.opening = undefined;
+        this.current = undefined;
         if (!this.everOpened) {
           this.neverOpens();
           reject(new HostSocketUnavailable('the host socket did not open'));
