@@ -5,13 +5,14 @@
 // Then, after an opening of 100,000 events: how long taps wait while the event lines are written
 // to the console, and whether openings one after another wait for earlier ones' lines.
 // Run it with `npm run bench`; SHOW_LOG_SIZES=1000,100000 narrows it, and SHOW_LOG_PROFILE=100000
-// prints where one opening of that many events spends the page's time.
-import type { Page } from 'playwright-core';
-import { launchChromium, newPhonePage } from '../e2e/harness';
+// prints where one opening of that many events spends the page's time. The page is driven over
+// the bare DevTools protocol (`BarePage`), since the reply travels over the host socket, whose
+// frames Playwright's session would have Chromium copy into the protocol.
 import { SimulatedNativeHost, type HostEvent } from '../src/platform/testing/simulated_native_host';
-import { profileDuring, topSelfTimes } from './support/cpu_profile';
+import { BarePage, byRole } from './support/bare_page';
+import { topSelfTimes, type CpuProfile } from './support/cpu_profile';
 import { startProductionApp } from './support/production_app';
-import { takeResponsiveness, tapNothing, watchResponsiveness } from './support/responsiveness';
+import { RESPONSIVENESS_PROBE, type LongTask } from './support/responsiveness';
 import { interleaved, median, ms, ratio, spread, verdict } from './support/stats';
 
 const SIZES = (process.env.SHOW_LOG_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
@@ -46,14 +47,13 @@ function hostLogText(count: number): string {
   return JSON.stringify(events);
 }
 
+const HOME = byRole('heading', 'Settings Info');
+
 /** Chooses "Show log" and times it inside the page, from the tap itself to the frame after the first rows. */
-async function openLog(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const entry = page.getByRole('menuitem', { name: 'Show log' });
-  await entry.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { benchDone?: Promise<number> };
-    w.benchDone = new Promise((resolve) => {
+async function openLog(page: BarePage): Promise<number> {
+  await page.tap(byRole('button', 'Menu'));
+  await page.evaluate(`(() => {
+    window.benchDone = new Promise((resolve) => {
       let tapAt = 0;
       document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
       const observer = new MutationObserver(() => {
@@ -68,39 +68,71 @@ async function openLog(page: Page): Promise<number> {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-  });
-  await entry.click();
-  const elapsed = await page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { name: 'Settings Info' }).waitFor();
+  })()`);
+  await page.tap(byRole('menuitem', 'Show log'));
+  const elapsed = await page.evaluate<number>('window.benchDone');
+  await page.tap(byRole('button', 'Back'));
+  await page.waitFor(`${HOME}?.checkVisibility()`);
   return elapsed;
 }
 
 /** The floor: the same request from the same page, its answer read and its event list parsed. */
-async function fetchAndParse(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+function fetchAndParse(page: BarePage): Promise<number> {
+  return page.evaluate<number>(`(async () => {
     const t0 = performance.now();
     const res = await fetch('/__host/invoke', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ command: 'getErrorList' }),
     });
-    const answer = (await res.json()) as { reply: string };
-    const events = JSON.parse(answer.reply) as unknown[];
+    const answer = await res.json();
+    const events = JSON.parse(answer.reply);
     if (events.length === 0) throw new Error('no events');
     return performance.now() - t0;
-  });
+  })()`);
 }
+
+/** Long tasks and tap delays recorded since the previous call. */
+function takeResponsiveness(page: BarePage): Promise<{ longTasks: LongTask[]; tapDelays: number[] }> {
+  return page.evaluate(`(() => {
+    const probe = window.responsiveness;
+    const taken = { longTasks: probe.longTasks, tapDelays: probe.tapDelays };
+    probe.longTasks = [];
+    probe.tapDelays = [];
+    return taken;
+  })()`);
+}
+
+/** Taps the title `count` times, `gapMs` apart: a spot that does nothing. */
+async function tapNothing(page: BarePage, count: number, gapMs: number): Promise<void> {
+  const box = await page.evaluate<{ x: number; y: number }>(`(() => {
+    const r = document.querySelector('h1').getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`);
+  for (let i = 0; i < count; i++) {
+    await page.click(box.x, box.y);
+    await new Promise((r) => setTimeout(r, gapMs));
+  }
+}
+
+async function profileDuring(page: BarePage, work: () => Promise<unknown>): Promise<CpuProfile> {
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 100 });
+  await page.send('Profiler.start');
+  await work();
+  const { profile } = await page.send<{ profile: CpuProfile }>('Profiler.stop');
+  return profile;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
   const host = new SimulatedNativeHost({ announceCommands: false });
   const app = await startProductionApp(host, process.env.SHOW_LOG_PROFILE !== undefined);
-  const browser = await launchChromium();
+  const page = await BarePage.launch(RESPONSIVENESS_PROBE);
   try {
-    const page = await newPhonePage(browser);
-    await watchResponsiveness(page);
     await page.goto(app.url);
-    await page.getByRole('heading', { name: 'Settings Info' }).waitFor({ timeout: 30_000 });
+    await page.waitFor(`${HOME}?.checkVisibility()`);
 
     console.log(
       '"Show log": tap → first rows painted, against fetch + JSON.parse of the same reply in the same page',
@@ -128,7 +160,7 @@ async function main(): Promise<void> {
           `${spread(rounds.map((r) => r.reference))} | ${ratio(rounds)} | ${goal} |`,
       );
       // Let the console lines of these openings finish before the next size.
-      await page.waitForTimeout(size >= 1_000_000 ? 20_000 : 3_000);
+      await pause(size >= 1_000_000 ? 20_000 : 3_000);
     }
 
     if (process.env.SHOW_LOG_PROFILE) {
@@ -140,14 +172,14 @@ async function main(): Promise<void> {
         `where one opening of ${size.toLocaleString('en')} events spends the page's time (its own time per function):`,
       );
       for (const line of topSelfTimes(profile, 25)) console.log(`  ${line}`);
-      await page.waitForTimeout(3_000);
+      await pause(3_000);
     }
 
     // After an opening: taps while its lines are written, and openings one after another.
     host.replyWith('getErrorList', hostLogText(100_000));
     await takeResponsiveness(page);
     const first = await openLog(page);
-    await tapNothing(page, 'h1', 20, 150);
+    await tapNothing(page, 20, 150);
     const { tapDelays, longTasks } = await takeResponsiveness(page);
     const worstTap = Math.max(...tapDelays);
     console.log(
@@ -162,7 +194,7 @@ async function main(): Promise<void> {
         `(the fourth ×${(again[3]! / again[0]!).toFixed(2)} of the first; goal: no opening waits for earlier lines)`,
     );
   } finally {
-    await browser.close();
+    await page.close();
     await app.close();
   }
 }

@@ -27,6 +27,9 @@ function installProbe(): void {
   });
 }
 
+/** The probe as a script to run before the page's own, for a page not driven by Playwright. */
+export const RESPONSIVENESS_PROBE = `(${installProbe.toString()})()`;
+
 /** Installs the probe; call before the first `page.goto`. */
 export async function watchResponsiveness(page: Page): Promise<void> {
   await page.addInitScript(installProbe);
