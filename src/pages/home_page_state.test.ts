@@ -8,7 +8,7 @@ import { writeJson } from '../platform/json/json';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { MemoryStore } from '../platform/testing/memory_store';
 import { ServerPeers } from '../test_support/server_peers';
-import { HomePageState } from './home_page_state';
+import { DRAWN_WITH_ITS_READING, HomePageState } from './home_page_state';
 
 const peers = new ServerPeers();
 beforeAll(() => peers.start());
@@ -258,6 +258,33 @@ describe('heartbeat and events', () => {
     expect(rows(state)[2]).toBe(c);
     await clock.advance(16);
     expect(redraws).toBe(1);
+  });
+
+  it('draws a report too large for the task that read it in the next task, and not once the screen is gone', async () => {
+    storeRegistry([['k', odConnection(DEAD_HOST)]]);
+    const state = await startUp();
+    const size = DRAWN_WITH_ITS_READING + 1;
+    const report = (count: number) =>
+      host.setView(
+        Array.from({ length: size }, (_, i) => [
+          `LARGE-REPORT-${i}_${DEAD_HOST}_true`,
+          {
+            regID: `LARGE-REPORT-${i}`,
+            serverAddress: DEAD_HOST,
+            isODServer: true,
+            numberOfSMSesSentToday: count,
+          },
+        ]),
+      );
+    report(3);
+    await state.getCommsStatus();
+    expect(rows(state)).toHaveLength(size);
+
+    report(4);
+    const drawn = state.getCommsStatus();
+    state.dispose();
+    await drawn;
+    expect(new Set(rows(state).map((c) => c.numberOfSMSesSentToday))).toEqual(new Set([3]));
   });
 
   it('stops the heartbeat and releases the status line on dispose', async () => {

@@ -18,6 +18,12 @@ import type { SettingsFormReport } from '../widgets/settings_form_state';
 export const HEARTBEAT_PERIOD_MS = 30_000;
 export const HOST_COMMAND_LIMIT_MS = 10_000;
 export const RESTART_REQUIRED = 'Restart required.';
+/**
+ * The largest heartbeat report whose rows are drawn in the task that read it. A later report
+ * takes some 5 µs a connection to read on a desktop and 2 ms to draw, so up to this size one
+ * task stays well inside the 50 ms a task may take, also on a phone a few times slower.
+ */
+export const DRAWN_WITH_ITS_READING = 2000;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -46,6 +52,8 @@ export class HomePageState extends Controller {
   checkingClinicName = '';
 
   private screens: HomeScreens | undefined;
+  /** Whether a heartbeat report has been drawn yet. */
+  private reportDrawn = false;
   private eventLogLines: EventLogLines | undefined;
 
   /** The screen component hands over what it can open; the state works without it in tests. */
@@ -255,9 +263,13 @@ export class HomePageState extends Controller {
       const report = await nativeHost().tcpConnectionStatus();
       // Reading a report of thousands of connections and drawing their rows are each a long
       // piece of work: in one task together they would hold up a tap beyond what it may wait.
-      await nextTask();
+      // So is the first report, read by code not yet warm, with rows that change kind (from
+      // the start-up's failures to the host's view). Any other is drawn at once: a task posted
+      // now may wait until the browser has drawn its next frame, and the rows with it.
+      if (!this.reportDrawn || report.serverConnectionsMap.size > DRAWN_WITH_ITS_READING) await nextTask();
       if (this.isDisposed) return;
       this.serverConnections = report.keepUnchangedRecordsOf(this.serverConnections);
+      this.reportDrawn = true;
       this.notify();
     } catch (e) {
       diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
