@@ -2,8 +2,8 @@
 // with 10 to 5,000 stored OD connections against a simulated OD server that answers at once.
 // Each start is timed from the first frame (the "Loading" view in the document) to the loaded
 // screen (the title bar), and set against a replay of the very requests the server received
-// (each connection's count and handshake) with bare `fetch`, one after another, from the same
-// page straight to the server. Rounds interleave the sizes; figures are medians with their range.
+// (each connection's count and handshake) with bare `fetch`, one after another, from a page of
+// the app's origin (without the app) straight to the server. Rounds interleave the sizes; figures are medians with their range.
 // Run it with `npm run bench`; START_UP_SIZES=10,100 and START_UP_ROUNDS=3 narrow it, and
 // START_UP_PROFILE=1 prints where one more start at the largest size spends the page's time.
 import http from 'node:http';
@@ -86,11 +86,14 @@ async function startUpOnce(
   profile = false,
 ): Promise<Sample> {
   const host = nativeHostControl(appUrl);
+  await untilQuiet(od);
   await host.control({ action: 'reset' });
   od.requests.length = 0;
   replyEnds.length = 0;
   od.book.tokens.clear();
   const page = await newPhonePage(browser);
+  let sample: Omit<Sample, 'replayMs'>;
+  let replayed: ReplayedRequest[];
   try {
     await seedStore(page, { registry });
     await page.addInitScript(installProbe);
@@ -119,20 +122,31 @@ async function startUpOnce(
     if (waited.length !== 2 * size) {
       throw new Error(`expected ${2 * size} count and handshake requests, the server saw ${waited.length}`);
     }
-    const replayed: ReplayedRequest[] = waited.map((r) => ({
+    replayed = waited.map((r) => ({
       method: r.method,
       url: `${od.origin}${r.path}${r.rawQuery === '' ? '' : `?${r.rawQuery}`}`,
       body: r.body.length === 0 ? null : new TextDecoder().decode(r.body),
     }));
-    const replayMs = await replay(page, replayed);
-    return {
-      startUpMs: probe.loadedAt - probe.firstFrameAt,
-      replayMs,
-      tailMs,
-      heapBytes,
-    };
+    sample = { startUpMs: probe.loadedAt - probe.firstFrameAt, tailMs, heapBytes };
   } finally {
     await page.context().close();
+  }
+  // The replay runs from a page of the app's origin without the app: the app's heartbeat, and
+  // the link checks that it sets off in the host, must not share the server with it either.
+  const replayPage = await newPhonePage(browser);
+  try {
+    await replayPage.goto(new URL('/__host/presence', appUrl).href);
+    return { ...sample, replayMs: await replay(replayPage, replayed) };
+  } finally {
+    await replayPage.context().close();
+  }
+}
+
+/** Waits until the OD server has heard nothing for half a second: what an earlier start set off is over. */
+async function untilQuiet(od: OdServer): Promise<void> {
+  for (let seen = -1; seen !== od.requests.length;) {
+    seen = od.requests.length;
+    await new Promise((r) => setTimeout(r, 500));
   }
 }
 
