@@ -32,15 +32,20 @@ for (const { label, text } of documents()) {
 /**
  * Heap kept alive by one parsed document. The text is decoded afresh from bytes outside the heap
  * and dropped, so anything the result still points into (a sliced string keeps its whole source)
- * counts against it.
+ * counts against it. It is decoded and read in a call of its own: a text held only in this
+ * function's own temporaries stays alive until it returns, and would count on both sides.
  */
 function retainedBytes(parse: (text: string) => unknown, bytes: Buffer): number {
   const held: unknown[] = [];
   const before = heapAfterCollection();
-  held.push(parse(bytes.toString('utf8')));
+  held.push(parseFresh(parse, bytes));
   const after = heapAfterCollection();
   if (held.length !== 1) throw new Error('the result was not held');
   return after - before;
+}
+
+function parseFresh(parse: (text: string) => unknown, bytes: Buffer): unknown {
+  return parse(bytes.toString('utf8'));
 }
 
 const mixed = Buffer.from(mixedText(), 'utf8');
