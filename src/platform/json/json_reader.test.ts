@@ -271,6 +271,19 @@ describe('objects', () => {
     expect(view(parsed[2]!)).toEqual(view(parseJson(JSON.stringify(Object.fromEntries(objects[2]!)))));
   });
 
+  it('reads long texts among many numbers the same, wherever they sit', () => {
+    const records = Array.from({ length: 2000 }, (_, i) => ({
+      id: i,
+      readings: [i, i + 1, i + 2, i + 3, i + 4, i + 5, i + 6, i + 7],
+      ...(i % 20 === 0
+        ? { note: `a note long enough ${i}`, [`a name long enough ${i % 3}`]: `x`.repeat(i % 40) }
+        : {}),
+      labels: i % 50 === 0 ? ['a text long enough in an array', 'short', `é then more text ${i}`] : [],
+    }));
+    const text = JSON.stringify({ records, 'the last long name': 'and the last long text' });
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
   it('changing one parsed object leaves the others of the same shape alone', () => {
     const [first, second] = parseJson('[{"a":1,"b":2},{"a":3,"b":4}]') as [JsonObject, JsonObject];
     first.set('c', 5).set('a', 9);

@@ -55,6 +55,22 @@ const LARGE_OBJECT = 64;
 let scanEnd = 0;
 let scannedPlain = true;
 
+/**
+ * A string of at least this many characters taken from the text as it stands is a view into
+ * the text, which keeps the whole text alive as long as the string lives; a shorter one is a copy.
+ */
+const MIN_VIEW = 13;
+
+// Characters of the text in such views so far, and the arrays that may hold them: every block
+// of object values, and the arrays, names arrays and large objects' values that were read
+// while views were being made. When the views are a small part of the text (at most an
+// eighth), they are copied into one string of their own at the end, so that the result does
+// not keep the rest of the text alive; when they are more, the copies would save less than
+// they cost.
+let viewedChars = 0;
+let viewBudget = 0;
+const viewHolders: JsonValue[][] = [];
+
 // Where the next backslash and the next control character are, at or after the string last
 // looked at (the text's length when there is none). A string that ends before both needs no
 // decoding and no check of its characters, so the engine's own search finds its end: a loop
@@ -84,6 +100,8 @@ class Frame {
   sharing = false;
   /** No name read into `names` needed escapes. */
   plain = true;
+  /** `viewedChars` when the container opened: if it has grown, the container may hold views. */
+  viewedAtOpen = 0;
   index: Map<string, number> | null = null;
 }
 
@@ -112,6 +130,7 @@ let blockSize = FIRST_BLOCK;
  * shapes stay as the next guesses.
  */
 function releaseValues(): void {
+  viewHolders.length = 0;
   block = [];
   blockUsed = 0;
   blockSize = FIRST_BLOCK;
@@ -129,6 +148,8 @@ function readText(text: string): JsonValue {
   const end = text.length;
   backslashAt = -1;
   controlAt = -1;
+  viewedChars = 0;
+  viewBudget = end >> 3;
   let depth = 0;
   let frame: Frame | null = null;
   let pos = skipWhiteSpace(text, 0);
@@ -138,6 +159,8 @@ function readText(text: string): JsonValue {
     const c = text.charCodeAt(pos);
     if (c === QUOTE) {
       value = readString(text, pos + 1);
+      // A plain string is as long as its text between the quotes.
+      if (scannedPlain && scanEnd - pos - 2 >= MIN_VIEW) viewedChars += scanEnd - pos - 2;
       pos = scanEnd;
     } else if ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) {
       value = readNumber(text, pos);
@@ -179,6 +202,7 @@ function readText(text: string): JsonValue {
       if (frame === null) {
         pos = skipWhiteSpace(text, pos);
         if (pos < end) throw unexpected('expected the end of the text', text, pos);
+        if (viewedChars > 0 && viewedChars <= viewBudget) copyViews();
         return value;
       }
       let d = text.charCodeAt(pos);
@@ -202,6 +226,7 @@ function readText(text: string): JsonValue {
         }
         if (d !== CLOSE_BRACKET) throw unexpected("expected ',' or ']'", text, pos);
         value = exactCopy(frame.values, frame.count);
+        if (viewedChars !== frame.viewedAtOpen) viewHolders.push(value);
       }
       pos++;
       depth--;
@@ -256,6 +281,7 @@ function openFrame(frames: Frame[], depth: number, isObject: boolean): Frame {
   if (depth >= framesUsed) framesUsed = depth + 1;
   frame.isObject = isObject;
   frame.count = 0;
+  frame.viewedAtOpen = viewedChars;
   if (isObject) {
     frame.sharing = frame.shape !== null;
     frame.plain = true;
@@ -282,12 +308,18 @@ function closeObject(frame: Frame): JsonObject {
   } else {
     names = frame.names.slice(0, count);
     frame.shapePlain = frame.plain;
+    if (viewedChars !== frame.viewedAtOpen) viewHolders.push(names as string[]);
   }
   frame.shape = names;
-  if (count > LARGE_OBJECT) return new JsonObject(names, frame.values.slice(0, count));
+  if (count > LARGE_OBJECT) {
+    const own = frame.values.slice(0, count);
+    if (viewedChars !== frame.viewedAtOpen) viewHolders.push(own);
+    return new JsonObject(names, own);
+  }
   if (blockUsed + count > block.length) {
     block = new Array<JsonValue>(blockSize);
     blockUsed = 0;
+    viewHolders.push(block);
     if (blockSize < MAX_BLOCK) blockSize *= 2;
   }
   const offset = blockUsed;
@@ -295,6 +327,36 @@ function closeObject(frame: Frame): JsonObject {
   for (let k = 0; k < count; k++) block[offset + k] = values[k]!;
   blockUsed = offset + count;
   return new JsonObject(names, block, offset);
+}
+
+/**
+ * Replaces every long string in the arrays that may hold views by a piece of one new string that holds
+ * them all: one join and a view each, where a copy of each string apart costs several times more.
+ * Long strings decoded from escapes are in the new string too; they were copies already.
+ */
+function copyViews(): void {
+  const parts: string[] = [];
+  for (let h = 0; h < viewHolders.length; h++) {
+    const holder = viewHolders[h]!;
+    for (let k = 0; k < holder.length; k++) {
+      const v = holder[k];
+      if (typeof v === 'string' && v.length >= MIN_VIEW) parts.push(v);
+    }
+  }
+  // A join of one piece would be that piece itself.
+  parts.push('');
+  const all = parts.join('');
+  let at = 0;
+  for (let h = 0; h < viewHolders.length; h++) {
+    const holder = viewHolders[h]!;
+    for (let k = 0; k < holder.length; k++) {
+      const v = holder[k];
+      if (typeof v === 'string' && v.length >= MIN_VIEW) {
+        holder[k] = all.slice(at, at + v.length);
+        at += v.length;
+      }
+    }
+  }
 }
 
 /** Reads a member name, the colon and the white space after it; `pos` is at the name's quote. */
@@ -336,6 +398,7 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
     pos = scanEnd;
   }
   if (!scannedPlain) frame.plain = false;
+  else if (name.length >= MIN_VIEW) viewedChars += name.length;
   const earlier = indexOfName(frame, name);
   if (earlier >= 0) {
     frame.slot = earlier;
