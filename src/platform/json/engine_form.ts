@@ -127,8 +127,11 @@ function arrayForm(array: JsonValue[], depth: number): unknown {
 
 function objectForm(object: JsonObject, depth: number): unknown {
   const names = object.keys();
-  if (!namesKeepTheirPlace(names)) return NO_ENGINE_FORM;
-  const members: Record<string, unknown> = {};
+  const template = templateFor(names);
+  if (template === null) return NO_ENGINE_FORM;
+  // A copy of a template has the final shape at once, with its members in place, where adding
+  // them one by one would make the engine step through a shape per member.
+  const members: Record<string, unknown> = { ...template };
   for (let i = 0; i < names.length; i++) {
     const member = engineFormOf(object.valueAt(i), depth + 1);
     if (member === NO_ENGINE_FORM) return NO_ENGINE_FORM;
@@ -137,27 +140,53 @@ function objectForm(object: JsonObject, depth: number): unknown {
   return members;
 }
 
-// Objects in a row most often share their names array (see the reader), so the answer for the
-// last one is usually the answer for the next. An object's own names array may have grown
-// since: hence the length.
+/**
+ * A plain object with the given member names in order, or null when a plain object would not
+ * keep them so: array-index names come first, and "__proto__" sets the prototype instead.
+ * Kept per names array, which the reader shares between objects of the same names; an
+ * object's own names array only ever grows, so a kept one of another length is stale.
+ */
+const templates = new WeakMap<readonly string[], Template>();
+
+interface Template {
+  readonly length: number;
+  readonly members: Record<string, null> | null;
+}
+
+// Objects in a row most often share their names array, so the last template is usually the next.
 let lastNames: readonly string[] | null = null;
-let lastLength = 0;
-let lastAnswer = false;
+let lastTemplate: Template = { length: 0, members: null };
+
+function templateFor(names: readonly string[]): Record<string, null> | null {
+  if (names === lastNames && names.length === lastTemplate.length) return lastTemplate.members;
+  let template = templates.get(names);
+  if (template === undefined || template.length !== names.length) {
+    template = { length: names.length, members: namesKeepTheirPlace(names) ? templateOf(names) : null };
+    templates.set(names, template);
+  }
+  lastNames = names;
+  lastTemplate = template;
+  return template.members;
+}
 
 /**
- * A plain object keeps these names in this order: array-index names would come first, and
- * "__proto__" would set the prototype instead of adding a member.
+ * Members added by name from a variable make a plain object of more than 16 a dictionary,
+ * which is slow to copy; an object that large starts from an empty template and takes its
+ * members one by one.
  */
+const MOST_TEMPLATE_MEMBERS = 16;
+
+function templateOf(names: readonly string[]): Record<string, null> {
+  const members: Record<string, null> = {};
+  if (names.length > MOST_TEMPLATE_MEMBERS) return members;
+  for (const name of names) members[name] = null;
+  return members;
+}
+
 function namesKeepTheirPlace(names: readonly string[]): boolean {
-  if (names !== lastNames || names.length !== lastLength) {
-    lastNames = names;
-    lastLength = names.length;
-    lastAnswer = names.every((name) => name !== '__proto__' && !isArrayIndex(name));
-  }
-  return lastAnswer;
+  return names.every((name) => name !== '__proto__' && !isArrayIndex(name));
 }
 
 function isArrayIndex(name: string): boolean {
-  const first = name.charCodeAt(0);
-  return first >= 0x30 && first <= 0x39 && /^(?:0|[1-9][0-9]{0,9})$/.test(name) && Number(name) < 2 ** 32 - 1;
+  return /^(?:0|[1-9][0-9]{0,9})$/.test(name) && Number(name) < 2 ** 32 - 1;
 }
