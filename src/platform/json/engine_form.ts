@@ -128,10 +128,8 @@ function arrayForm(array: JsonValue[], depth: number): unknown {
 function objectForm(object: JsonObject, depth: number): unknown {
   const names = object.keys();
   const template = templateFor(names);
-  if (template === null) return NO_ENGINE_FORM;
-  // A copy of a template has the final shape at once, with its members in place, where adding
-  // them one by one would make the engine step through a shape per member.
-  const members: Record<string, unknown> = { ...template };
+  if (template.members === null) return NO_ENGINE_FORM;
+  const members = copyOf(template);
   for (let i = 0; i < names.length; i++) {
     const member = engineFormOf(object.valueAt(i), depth + 1);
     if (member === NO_ENGINE_FORM) return NO_ENGINE_FORM;
@@ -141,32 +139,84 @@ function objectForm(object: JsonObject, depth: number): unknown {
 }
 
 /**
- * A plain object with the given member names in order, or null when a plain object would not
- * keep them so: array-index names come first, and "__proto__" sets the prototype instead.
- * Kept per names array, which the reader shares between objects of the same names; an
- * object's own names array only ever grows, so a kept one of another length is stale.
+ * The template of each names array, which the reader shares between objects of the same
+ * names. An object's own names array only ever grows, so a kept one of another length is stale.
  */
 const templates = new WeakMap<readonly string[], Template>();
 
 interface Template {
   readonly length: number;
+  /**
+   * A plain object with the names as its members in order, or null when a plain object would
+   * not keep them so: array-index names come first, and "__proto__" sets the prototype instead.
+   */
   readonly members: Record<string, null> | null;
+  /** Which of the copy sites copies this template. */
+  readonly site: number;
 }
 
 // Objects in a row most often share their names array, so the last template is usually the next.
 let lastNames: readonly string[] | null = null;
-let lastTemplate: Template = { length: 0, members: null };
+let lastTemplate: Template = { length: 0, members: null, site: 0 };
 
-function templateFor(names: readonly string[]): Record<string, null> | null {
-  if (names === lastNames && names.length === lastTemplate.length) return lastTemplate.members;
+function templateFor(names: readonly string[]): Template {
+  if (names === lastNames && names.length === lastTemplate.length) return lastTemplate;
   let template = templates.get(names);
   if (template === undefined || template.length !== names.length) {
-    template = { length: names.length, members: namesKeepTheirPlace(names) ? templateOf(names) : null };
+    const members = namesKeepTheirPlace(names) ? templateOf(names) : null;
+    template = { length: names.length, members, site: copySiteFor(names) };
     templates.set(names, template);
   }
   lastNames = names;
   lastTemplate = template;
-  return template.members;
+  return template;
+}
+
+/**
+ * A copy of a template has the final shape at once, with its members in place, where adding
+ * them one by one would make the engine step through a shape per member. But one place in the
+ * code that copies learns at most four shapes, beyond which each copy takes the slow way,
+ * member by member; so the first templates made have a copy site each, and later ones share
+ * the last.
+ */
+const COPY_SITES = 8;
+
+/** The copy site of each of the first sets of names, by their text; the same names make the same shape. */
+const copySites = new Map<string, number>();
+
+function copySiteFor(names: readonly string[]): number {
+  const key = JSON.stringify(names);
+  let site = copySites.get(key);
+  if (site === undefined) {
+    site = copySites.size;
+    if (site >= COPY_SITES) return COPY_SITES;
+    copySites.set(key, site);
+  }
+  return site;
+}
+
+function copyOf(template: Template): Record<string, unknown> {
+  const members = template.members!;
+  switch (template.site) {
+    case 0:
+      return { ...members };
+    case 1:
+      return { ...members };
+    case 2:
+      return { ...members };
+    case 3:
+      return { ...members };
+    case 4:
+      return { ...members };
+    case 5:
+      return { ...members };
+    case 6:
+      return { ...members };
+    case 7:
+      return { ...members };
+    default:
+      return { ...members };
+  }
 }
 
 /**
