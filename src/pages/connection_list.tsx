@@ -10,7 +10,8 @@ export const CONNECTION_ROW_PITCH = 48;
 const OVERSCAN_ROWS = 3;
 
 interface Props {
-  entries: ReadonlyArray<readonly [string, ServerConnection]>;
+  /** The connections by registry key, in the order they are listed. */
+  registry: ReadonlyMap<string, ServerConnection>;
   nowMs: number;
   onNameTap: (c: ServerConnection) => void;
 }
@@ -19,11 +20,11 @@ interface Props {
  * The connection list box, half the screen high. Only the rows in view are in the page, so a
  * heartbeat that reports a thousand connections redraws a dozen rows, not a thousand.
  */
-export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
+export function ConnectionList({ registry, nowMs, onNameTap }: Props) {
   const [position] = useState(() => ({ offset: 0 }));
   const view = useWindowedList({
     anchor: 'top',
-    count: entries.length,
+    count: registry.size,
     estimate: CONNECTION_ROW_PITCH,
     overscan: OVERSCAN_ROWS,
     position,
@@ -37,9 +38,9 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
       onScroll={view.onScroll}
     >
       {connectionListStyles}
-      {entries.length > 0 && (
+      {registry.size > 0 && (
         <div ref={view.rowsRef} className={LIST_CLASSES.rows} style={{ height: view.total }}>
-          {drawConnectionInfo(entries, view, nowMs, onNameTap)}
+          {drawConnectionInfo(registry, view, nowMs, onNameTap)}
         </div>
       )}
     </div>
@@ -49,16 +50,26 @@ export function ConnectionList({ entries, nowMs, onNameTap }: Props) {
 /**
  * The row elements of the entries from `first` up to `last`, in the registry's order, each in its
  * place in the list: its colours and texts from the connection and the present time, then `row`.
+ * Only those entries are taken from the registry: a burst of host events redraws the list once a
+ * frame, and a copy of a thousand entries each time would keep the collector busy.
  */
 function drawConnectionInfo(
-  entries: Props['entries'],
+  registry: Props['registry'],
   view: WindowedList,
   nowMs: number,
   onNameTap: (c: ServerConnection) => void,
 ) {
-  return entries.slice(view.first, view.last + 1).map(([key, c], i) => (
-    <div key={key} data-row={view.first + i} style={{ top: view.edgeOf(view.first + i) }}>
-      {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
-    </div>
-  ));
+  const rows = [];
+  let index = 0;
+  for (const [key, c] of registry) {
+    if (index > view.last) break;
+    if (index >= view.first)
+      rows.push(
+        <div key={key} data-row={index} style={{ top: view.edgeOf(index) }}>
+          {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
+        </div>,
+      );
+    index++;
+  }
+  return rows;
 }

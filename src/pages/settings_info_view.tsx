@@ -16,12 +16,15 @@ interface Props {
 
 /** The "Settings Info" view: heading, the list of connections, the add button and the status line. */
 export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
-  const entries = [...state.serverConnections.serverConnectionsMap];
   // Only the list changes at a heartbeat: the other parts are kept as they are.
   return (
     <div style={COLUMN_STYLE}>
       {HEADING}
-      <ConnectionList entries={entries} nowMs={nowMs} onNameTap={onNameTap} />
+      <ConnectionList
+        registry={state.serverConnections.serverConnectionsMap}
+        nowMs={nowMs}
+        onNameTap={onNameTap}
+      />
       <SettingsButton onAdd={onAdd} />
       <StatusLineBox controller={state.statusController} />
     </div>
