@@ -164,7 +164,7 @@ function templateFor(names: readonly string[]): Template {
   let template = templates.get(names);
   if (template === undefined || template.length !== names.length) {
     const members = namesKeepTheirPlace(names) ? templateOf(names) : null;
-    template = { length: names.length, members, site: copySiteFor(names) };
+    template = { length: names.length, members, site: members === null ? COPY_SITES : copySiteFor(members) };
     templates.set(names, template);
   }
   lastNames = names;
@@ -176,16 +176,16 @@ function templateFor(names: readonly string[]): Template {
  * A copy of a template has the final shape at once, with its members in place, where adding
  * them one by one would make the engine step through a shape per member. But one place in the
  * code that copies learns at most four shapes, beyond which each copy takes the slow way,
- * member by member; so the first templates made have a copy site each, and later ones share
- * the last.
+ * member by member; so each of the first shapes has a copy site of its own, and later ones
+ * share the last.
  */
 const COPY_SITES = 8;
 
-/** The copy site of each of the first sets of names, by their text; the same names make the same shape. */
+/** The copy site of each of the first shapes, by their names: the same names make the same shape. */
 const copySites = new Map<string, number>();
 
-function copySiteFor(names: readonly string[]): number {
-  const key = JSON.stringify(names);
+function copySiteFor(members: Record<string, null>): number {
+  const key = JSON.stringify(Object.keys(members));
   let site = copySites.get(key);
   if (site === undefined) {
     site = copySites.size;
