@@ -20,7 +20,8 @@ export const storageKeys = {
 
 export const phoneViewport = { width: 390, height: 844 } as const;
 
-const chromiumArgs = [
+/** The switches every Chromium of the tests and benchmarks starts with. */
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

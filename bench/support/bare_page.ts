@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { findChromium, phoneViewport } from '../../e2e/harness';
+import { chromiumArgs, findChromium, phoneViewport } from '../../e2e/harness';
 
 interface Reply {
   id?: number;
@@ -44,12 +44,7 @@ export class BarePage {
       [
         '--headless',
         '--no-sandbox',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...chromiumArgs,
         '--remote-debugging-port=0',
         `--user-data-dir=${profileDir}`,
         'about:blank',
