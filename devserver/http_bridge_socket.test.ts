@@ -17,47 +17,23 @@ import { pageFetch } from './page_fetch';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { createHttpBridgeHandler } from './http_bridge';
 import { attachHttpBridgeSocket } from './http_bridge_socket';
+import { listenAsDevServer, type StandInDevServer } from './stand_in_dev_server';
 
-interface Dev {
-  origin: string;
+interface Dev extends StandInDevServer {
   posts: number;
-  /** Ends the bridge sockets open now, as a dev server restart would, and keeps serving. */
-  dropSockets(): void;
-  stop(): Promise<void>;
 }
 
 /** A plain HTTP server standing in for the dev server: the bridge's POST endpoint, and its socket when asked. */
 async function devServer(transport: HttpTransport, withSocket: boolean): Promise<Dev> {
   const post = createHttpBridgeHandler(transport);
-  const upgraded = new Set<Duplex>();
-  const dev: Dev = {
-    origin: '',
-    posts: 0,
-    dropSockets: () => {
-      for (const socket of upgraded) socket.destroy();
-      upgraded.clear();
-    },
-    stop: async () => {},
-  };
+  const counts = { posts: 0 };
   const server = http.createServer((req, res) => {
     if (req.url !== HTTP_BRIDGE_PATH) return void res.writeHead(404).end();
-    dev.posts++;
+    counts.posts++;
     post(req, res);
   });
-  if (withSocket) {
-    attachHttpBridgeSocket(server, transport);
-    // Upgraded sockets leave the server's own bookkeeping; a stop ends them as Vite's close does.
-    server.on('upgrade', (_req, socket) => upgraded.add(socket));
-  }
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  dev.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  dev.stop = () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-      dev.dropSockets();
-    });
-  return dev;
+  if (withSocket) attachHttpBridgeSocket(server, transport);
+  return Object.assign(counts, await listenAsDevServer(server, withSocket));
 }
 
 /** The page's socket as a page of `origin` opens it, with the page's Origin. */

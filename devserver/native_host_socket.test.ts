@@ -1,6 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as WsClient } from 'ws';
 import {
@@ -16,14 +14,11 @@ import { FakeClock } from '../src/platform/testing/fake_clock';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { createNativeHostHandler } from './native_host_server';
 import { attachNativeHostSocket } from './native_host_socket';
+import { listenAsDevServer, type StandInDevServer } from './stand_in_dev_server';
 
-interface Dev {
-  origin: string;
+interface Dev extends StandInDevServer {
   /** Requests that reached the HTTP endpoints. */
   httpRequests: string[];
-  /** Ends the sockets open now, as a dev server restart would, and keeps serving. */
-  dropSockets(): void;
-  stop(): Promise<void>;
 }
 
 /**
@@ -32,31 +27,13 @@ interface Dev {
  */
 async function devServer(host: SimulatedNativeHost, socket: 'socket' | 'none' | 'silent'): Promise<Dev> {
   const handler = createNativeHostHandler(host);
-  const upgraded = new Set<Duplex>();
-  const dev: Dev = {
-    origin: '',
-    httpRequests: [],
-    dropSockets: () => {
-      for (const socket of upgraded) socket.destroy();
-      upgraded.clear();
-    },
-    stop: async () => {},
-  };
+  const httpRequests: string[] = [];
   const server = http.createServer((req, res) => {
-    dev.httpRequests.push(`${req.method} ${req.url}`);
+    httpRequests.push(`${req.method} ${req.url}`);
     handler(req, res, () => void res.writeHead(404).end());
   });
   if (socket === 'socket') attachNativeHostSocket(server, host);
-  if (socket !== 'none') server.on('upgrade', (_req, s: Duplex) => upgraded.add(s));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  dev.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  dev.stop = () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-      dev.dropSockets();
-    });
-  return dev;
+  return { httpRequests, ...(await listenAsDevServer(server, socket !== 'none')) };
 }
 
 /** The web build's host as a page of `pageOrigin` reaches the dev server at `origin`. */
