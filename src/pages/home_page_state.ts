@@ -427,7 +427,7 @@ function markUnreachable(c: ServerConnection, failure: string): void {
 
 /** The status line's text for one host event. */
 function statusTextOf(event: QxMessageEvent): string {
-  return `${event.message},from ${event.source},at ${formatLocalTimestamp(event.at.getTime())}`;
+  return `${event.message},from ${event.source},at ${formatLocalTimestamp(event.atEpochMs)}`;
 }
 
 /** Resolves in a task of its own, after the tasks already waiting; no page clock delays it. */
