@@ -1,8 +1,9 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { memo, useState } from 'react';
 import { lazyPart } from '../widgets/lazy_part';
 import { useBackLayer } from '../widgets/navigation_stack';
+import { HOME_CLASSES } from './home_screen_styles';
 
 const TitleBarMenu = lazyPart(
   'menu',
@@ -19,17 +20,16 @@ interface Props {
 /**
  * The home screen's title bar: the title with the version, and the popup menu. Drawn again only
  * when its title or actions change, not at every heartbeat or host event of the screen below it.
+ * Only the menu button is MUI's, for its ripple and focus ring; the bar is plain elements.
  */
 export const HomeTitleBar = memo(function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 20 }}>
-          {title}
-        </Typography>
+    <header className={HOME_CLASSES.titleBar}>
+      <div className={HOME_CLASSES.toolbar}>
+        <h1 className={HOME_CLASSES.title}>{title}</h1>
         {showPopupMenus(onShowLog, onSettings)}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 });
 

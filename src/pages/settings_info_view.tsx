@@ -1,9 +1,9 @@
-import { APP_COLOURS } from '../widgets/colours';
-import { Box, Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionList } from './connection_list';
 import type { HomePageState } from './home_page_state';
+import { HOME_CLASSES } from './home_screen_styles';
 import { StatusLine } from './status_line';
 import type { TextController } from './text_controller';
 
@@ -33,17 +33,13 @@ export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
 
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column' } as const;
 
-const HEADING = (
-  <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
-    Settings Info
-  </Typography>
-);
+const HEADING = <h1 className={HOME_CLASSES.heading}>Settings Info</h1>;
 
 const StatusLineBox = memo(function StatusLineBox({ controller }: { controller: TextController }) {
   return (
-    <Box sx={{ m: '4px' }}>
+    <div className={HOME_CLASSES.statusLineBox}>
       <StatusLine controller={controller} />
-    </Box>
+    </div>
   );
 });
 
@@ -52,23 +48,16 @@ const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => vo
   return getSettingsButton(onAdd);
 });
 
-/** The centred "Add new connections" button, 70 % of the screen wide and 30 high. */
+/**
+ * The centred "Add new connections" button, 70 % of the screen wide and 30 high: MUI's, for its
+ * ripple and focus ring, in a plain frame.
+ */
 export function getSettingsButton(onAdd: () => void) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-      <Button
-        variant="contained"
-        onClick={onAdd}
-        sx={{
-          width: '70vw',
-          height: 30,
-          bgcolor: APP_COLOURS.button,
-          color: '#FFFFFF',
-          textTransform: 'none',
-        }}
-      >
+    <div className={HOME_CLASSES.addButtonRow}>
+      <Button variant="contained" onClick={onAdd} className={HOME_CLASSES.addButton}>
         Add new connections
       </Button>
-    </Box>
+    </div>
   );
 }
