@@ -1,8 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography, type Theme } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo } from 'react';
 import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
+import { EVENT_LOG_CLASSES, eventLogStyles } from './event_log_styles';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
@@ -52,18 +53,19 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Box
+        {eventLogStyles}
+        <div
           ref={view.listRef}
           role="list"
           aria-label={title}
+          className={EVENT_LOG_CLASSES.list}
           onScroll={view.onScroll}
           style={{ height: view.total }}
-          sx={{ maxHeight: '100%', overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
         >
-          <Box ref={view.rowsRef} style={{ height: view.total }} sx={rowsSx}>
+          <div ref={view.rowsRef} className={EVENT_LOG_CLASSES.rows} style={{ height: view.total }}>
             {rows}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </Box>
     </Box>
   );
@@ -72,46 +74,6 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
 // Only the place of a row changes while heights are measured and the window moves; its texts are
 // drawn once, when it enters the page.
 const rowPlace = { position: 'absolute', left: 0, right: 0 } as const;
-
-// A screenful of rows is drawn at every opening and scroll: they are plain elements styled by the
-// rules of the element that holds them, rather than styled components worked out row by row.
-const row = 'EventLog-row';
-const sourceColumn = 'EventLog-sourceColumn';
-const sourceText = 'EventLog-source';
-const timeText = 'EventLog-time';
-const messageText = 'EventLog-message';
-
-// Host messages carry stack traces and long identifiers: keep their line breaks and break long
-// words anywhere rather than overflow.
-const wrapAnywhere = { overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' } as const;
-
-/** The rows' looks, as rules of the element that holds them. */
-const rowsSx = (theme: Theme) => {
-  const text = { ...theme.typography.body1, margin: 0 };
-  return {
-    position: 'relative',
-    [`& .${row}`]: {
-      boxSizing: 'border-box',
-      padding: '4px 8px',
-      display: 'flex',
-      justifyContent: 'space-between',
-      alignItems: 'flex-start',
-      borderBottom: '0.5px solid #000000',
-    },
-    [`& .${sourceColumn}`]: { width: '20%', flexShrink: 0 },
-    [`& .${sourceText}`]: { ...text, fontSize: 20, lineHeight: '24px', color: '#000000', ...wrapAnywhere },
-    [`& .${timeText}`]: { ...text, fontSize: 12, lineHeight: '16px', color: theme.palette.grey[600] },
-    [`& .${messageText}`]: {
-      ...text,
-      width: '50%',
-      flexShrink: 0,
-      fontSize: 14,
-      lineHeight: '22px',
-      color: '#000000',
-      ...wrapAnywhere,
-    },
-  } as const;
-};
 
 interface EventRowProps {
   index: number;
@@ -130,12 +92,12 @@ function EventRow({ index, event, bottom }: EventRowProps) {
 
 const EventRowTexts = memo(function EventRowTexts({ event }: { event: QxMessageEvent }) {
   return (
-    <div className={row}>
-      <div className={sourceColumn}>
-        <p className={sourceText}>{event.source}</p>
-        <p className={timeText}>{eventRowTimeText(event.at)}</p>
+    <div className={EVENT_LOG_CLASSES.row}>
+      <div className={EVENT_LOG_CLASSES.sourceColumn}>
+        <p className={EVENT_LOG_CLASSES.source}>{event.source}</p>
+        <p className={EVENT_LOG_CLASSES.time}>{eventRowTimeText(event.at)}</p>
       </div>
-      <p className={messageText}>{event.message}</p>
+      <p className={EVENT_LOG_CLASSES.message}>{event.message}</p>
     </div>
   );
 });
