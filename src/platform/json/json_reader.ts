@@ -184,13 +184,30 @@ function readText(text: string): JsonValue {
         frame = openFrame(frames, depth++, false);
         continue;
       }
-    } else if (c === LOWER_T && text.startsWith('true', pos)) {
+    } else if (
+      // Character by character: a call of startsWith per literal costs more than the literal.
+      c === LOWER_T &&
+      text.charCodeAt(pos + 1) === 0x72 &&
+      text.charCodeAt(pos + 2) === 0x75 &&
+      text.charCodeAt(pos + 3) === 0x65
+    ) {
       pos += 4;
       value = true;
-    } else if (c === LOWER_F && text.startsWith('false', pos)) {
+    } else if (
+      c === LOWER_F &&
+      text.charCodeAt(pos + 1) === 0x61 &&
+      text.charCodeAt(pos + 2) === 0x6c &&
+      text.charCodeAt(pos + 3) === 0x73 &&
+      text.charCodeAt(pos + 4) === 0x65
+    ) {
       pos += 5;
       value = false;
-    } else if (c === LOWER_N && text.startsWith('null', pos)) {
+    } else if (
+      c === LOWER_N &&
+      text.charCodeAt(pos + 1) === 0x75 &&
+      text.charCodeAt(pos + 2) === 0x6c &&
+      text.charCodeAt(pos + 3) === 0x6c
+    ) {
       pos += 4;
       value = null;
     } else {
@@ -371,7 +388,7 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
       if (
         frame.shapePlain &&
         text.charCodeAt(pos + 1 + guess.length) === QUOTE &&
-        isAt(text, pos + 1, guess)
+        text.startsWith(guess, pos + 1)
       ) {
         frame.slot = i;
         frame.count = i + 1;
@@ -409,12 +426,6 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
     frame.count = i + 1;
   }
   return readColon(text, pos);
-}
-
-/** `name` is in `text` at `pos`. A loop: `startsWith` costs more on names this short. */
-function isAt(text: string, pos: number, name: string): boolean {
-  for (let k = 0; k < name.length; k++) if (text.charCodeAt(pos + k) !== name.charCodeAt(k)) return false;
-  return true;
 }
 
 function indexOfName(frame: Frame, name: string): number {
