@@ -167,14 +167,16 @@ export function useWindowedList({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const before = viewHeight.current;
+    const before = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
     if (!fixedHeight || !viewHeightRead.current) readViewHeight(list);
     clampOffset();
     const scrollTop = scrollTopOf(anchor, heights.total, viewHeight.current, offset.current);
     const current = fixedHeight ? knownScrollTop.current : list.scrollTop;
     if (Math.abs(current - scrollTop) >= 1) list.scrollTop = scrollTop;
     if (fixedHeight) knownScrollTop.current = scrollTop;
-    if (measureRows() || viewHeight.current !== before) rerender();
+    // A view height that leaves the same rows to draw needs no second drawing before the paint.
+    const after = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
+    if (measureRows() || after.first !== before.first || after.last !== before.last) rerender();
   });
 
   // Size changes after the first layout: the screen turned or resized, fonts arrived.
@@ -223,9 +225,7 @@ export function useWindowedList({
     if (offset.current !== before.offset || viewHeight.current !== before.view) rerender();
   }, [heights, clampOffset, readViewHeight, rerender, anchor]);
 
-  const near = Math.min(Math.max(0, heights.total - viewHeight.current), Math.max(0, offset.current));
-  const first = count === 0 ? 0 : Math.max(0, heights.rowAt(near) - overscan);
-  const last = count === 0 ? -1 : Math.min(count - 1, heights.rowAt(near + viewHeight.current) + overscan);
+  const { first, last } = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
   return {
     listRef,
     rowsRef,
@@ -235,6 +235,14 @@ export function useWindowedList({
     last,
     edgeOf: (row) => heights.edgeOf(row),
   };
+}
+
+/** The rows to draw for a view `view` high whose near edge is `offset` from the anchored edge. */
+function rowsInView(heights: RowHeights, count: number, overscan: number, offset: number, view: number) {
+  const near = Math.min(Math.max(0, heights.total - view), Math.max(0, offset));
+  const first = count === 0 ? 0 : Math.max(0, heights.rowAt(near) - overscan);
+  const last = count === 0 ? -1 : Math.min(count - 1, heights.rowAt(near + view) + overscan);
+  return { first, last };
 }
 
 /** The scroll position for a near edge `offset` from the anchored edge (and the other way round). */
