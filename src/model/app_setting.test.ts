@@ -44,6 +44,11 @@ describe('AppSetting', () => {
       [true, 'd', 443],
     ],
     [
+      'a port with a nonzero fraction stops the load there',
+      '{"logActivities":true,"domainName":"d","domainNamePortNumber":80.5}',
+      [true, 'd', 443],
+    ],
+    [
       'a missing domain name stops the load there',
       '{"logActivities":true}',
       [true, DEFAULT_WEB_SERVER_DOMAIN_NAME, 443],

@@ -56,6 +56,7 @@ describe('CustomerRegistration.fromJson', () => {
     ['{"clinicNum":1e400}', JsonTypeError],
     ['{"smsMonthlyLimit":500}', JsonTypeError],
     ['{"clinicNum":7.0}', JsonTypeError],
+    ['{"clinicNum":7.5}', JsonTypeError],
     ['{"clinicNum":"7"}', JsonTypeError],
     ['{"registrationId":9223372036854775807}', RequestFailure],
     ['{"smsMonthlyLimit":1e20}', RequestFailure],

@@ -27,6 +27,7 @@ describe('NumberOfSmsSentToday.fromJson', () => {
     ['{"successCode":"OK","lastSmsRequestFromMobileAt":5}', ['OK', 0, 0]],
     ['{"successCode":"OK","numberOfSmsSent":null,"lastSmsRequestFromMobileAt":5}', ['OK', 0, 0]],
     ['{"successCode":"OK","numberOfSmsSent":12.0,"lastSmsRequestFromMobileAt":5}', ['OK', 0, 0]],
+    ['{"successCode":"OK","numberOfSmsSent":12.5,"lastSmsRequestFromMobileAt":5}', ['OK', 0, 0]],
     ['{"successCode":"OK","numberOfSmsSent":12}', ['OK', 12, 0]],
     ['{"successCode":1,"numberOfSmsSent":12,"lastSmsRequestFromMobileAt":5}', [null, 0, 0]],
   ])('%s fails and keeps what was read before', (text, expected) => {

@@ -4,6 +4,7 @@ import { diag, registerSecret } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import {
   asObject,
+  isJsonInteger,
   JsonObject,
   JsonTypeError,
   jsonKindOf,
@@ -138,6 +139,6 @@ function queryComponent(value: string): string {
 
 function requiredInt(json: JsonObject, name: string): number {
   const v = json.get(name);
-  if (typeof v === 'number') return v;
+  if (isJsonInteger(v)) return v;
   throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
 }

@@ -2,6 +2,7 @@ import { appPlatform } from '../platform/app_platform';
 import {
   asArray,
   asObject,
+  isJsonInteger,
   jsonKindOf,
   JsonTypeError,
   parseJson,
@@ -98,7 +99,7 @@ export function parseQxMessageEvents(text: string): EventList<QxMessageEvent> {
 /** An event's "at" as ms since the epoch; anything but an integer within the date range throws. */
 export function eventEpochMs(at: JsonValue): number {
   if (typeof at === 'bigint') throw new EventTimeRangeError(String(at));
-  if (typeof at !== 'number') throw new JsonTypeError('at', 'an integer', jsonKindOf(at));
+  if (!isJsonInteger(at)) throw new JsonTypeError('at', 'an integer', jsonKindOf(at));
   if (Math.abs(at) > MAX_EVENT_EPOCH_MS) throw new EventTimeRangeError(String(at));
   return at;
 }

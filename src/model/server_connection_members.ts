@@ -1,4 +1,4 @@
-import { JsonTypeError, jsonKindOf, type JsonValue } from '../platform/json/json';
+import { isJsonInteger, JsonTypeError, jsonKindOf, type JsonValue } from '../platform/json/json';
 import type { ServerConnection } from './server_connection';
 
 /** Takes one member's value (never null) into a record, or throws when it is of another JSON kind. */
@@ -18,7 +18,7 @@ function int(name: string, set: (c: ServerConnection, v: number) => void): [stri
   return [
     name,
     (c, v) => {
-      if (typeof v !== 'number') throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
+      if (!isJsonInteger(v)) throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
       set(c, v);
     },
   ];

@@ -54,6 +54,7 @@ describe('ServerConnection', () => {
 
   it.each([
     ['"numberOfSMSesSentToday":3.0', 'numberOfSMSesSentToday'],
+    ['"webServerPort":443.5', 'webServerPort'],
     ['"clinicNum":"5"', 'clinicNum'],
     ['"isODServer":"true"', 'isODServer'],
     ['"regID":7', 'regID'],

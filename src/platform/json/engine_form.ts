@@ -1,4 +1,4 @@
-import { doubleText, integerText } from './json_number_text';
+import { doubleText, plainNumberText } from './json_number_text';
 import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /**
@@ -69,11 +69,14 @@ function standIn(text: string): string {
 
 function engineFormOf(value: JsonValue | undefined, depth: number): unknown {
   if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : standIn(integerText(value));
+  // A finite number with a fraction is written by the engine as String() writes it, as a double.
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value))
+      ? value
+      : standIn(plainNumberText(value));
   if (typeof value === 'bigint') return standIn(value.toString());
   if (value instanceof JsonDouble) {
     const d = value.value;
-    // A finite double with a fraction is written by the engine as String() writes it.
     return Number.isFinite(d) && !Number.isInteger(d) ? d : standIn(doubleText(d));
   }
   if (depth >= MAX_DEPTH) return NO_ENGINE_FORM;

@@ -1,4 +1,11 @@
-export { JsonDouble, JsonObject, type JsonValue } from './json_value';
+export {
+  isJsonInteger,
+  JsonDouble,
+  jsonDouble,
+  jsonDoubleValue,
+  JsonObject,
+  type JsonValue,
+} from './json_value';
 export { JsonSyntaxError, JsonTypeError } from './json_errors';
 export { parseJson } from './json_reader';
 export { writeJson } from './json_writer';

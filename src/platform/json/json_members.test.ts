@@ -12,7 +12,7 @@ import { parseJson } from './json_reader';
 import { JsonObject } from './json_value';
 
 const record = parseJson(
-  '{"int":3,"double":3.0,"big":9007199254740993,"text":"3","bool":true,"nothing":null,"obj":{},"huge":-1e400}',
+  '{"int":3,"double":3.0,"big":9007199254740993,"text":"3","bool":true,"nothing":null,"obj":{},"huge":-1e400,"fraction":3.25,"thousand":1e3,"tiny":1e-3}',
 ) as JsonObject;
 
 describe('typed member readers', () => {
@@ -21,6 +21,9 @@ describe('typed member readers', () => {
     ['intMember, missing', (o, n) => intMember(o, n, 7), 'absent', 7],
     ['intMember, null', (o, n) => intMember(o, n, 7), 'nothing', 7],
     ['doubleMember, double', (o, n) => doubleMember(o, n, 7), 'double', 3],
+    ['doubleMember, fraction', (o, n) => doubleMember(o, n, 7), 'fraction', 3.25],
+    ['doubleMember, exponent', (o, n) => doubleMember(o, n, 7), 'thousand', 1000],
+    ['doubleMember, negative exponent', (o, n) => doubleMember(o, n, 7), 'tiny', 0.001],
     ['doubleMember, null', (o, n) => doubleMember(o, n, 7), 'nothing', 7],
     ['textMember, text', (o, n) => textMember(o, n, ''), 'text', '3'],
     ['textMember, missing', (o, n) => textMember(o, n, 'dflt'), 'absent', 'dflt'],
@@ -32,6 +35,15 @@ describe('typed member readers', () => {
 
   it.each<[string, (o: JsonObject, name: string) => unknown, string, string]>([
     ['intMember, 3.0', (o, n) => intMember(o, n, 0), 'double', 'a number with a fraction or exponent'],
+    ['intMember, fraction', (o, n) => intMember(o, n, 0), 'fraction', 'a number with a fraction or exponent'],
+    ['intMember, exponent', (o, n) => intMember(o, n, 0), 'thousand', 'a number with a fraction or exponent'],
+    [
+      'intMember, negative exponent',
+      (o, n) => intMember(o, n, 0),
+      'tiny',
+      'a number with a fraction or exponent',
+    ],
+    ['doubleMember, integer beyond 2^53', (o, n) => doubleMember(o, n, 0), 'big', 'an integer out of range'],
     ['intMember, beyond 64-bit doubles', (o, n) => intMember(o, n, 0), 'big', 'an integer out of range'],
     ['intMember, text', (o, n) => intMember(o, n, 0), 'text', 'a text'],
     ['doubleMember, integer literal', (o, n) => doubleMember(o, n, 0), 'int', 'an integer'],

@@ -1,5 +1,5 @@
 import { JsonTypeError } from './json_errors';
-import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+import { isJsonInteger, JsonDouble, jsonDoubleValue, JsonObject, type JsonValue } from './json_value';
 
 /** A short name of a value's JSON kind, for type errors. */
 export function jsonKindOf(value: JsonValue | undefined): string {
@@ -9,7 +9,7 @@ export function jsonKindOf(value: JsonValue | undefined): string {
     case 'boolean':
       return 'a boolean';
     case 'number':
-      return 'an integer';
+      return Number.isInteger(value) ? 'an integer' : 'a number with a fraction or exponent';
     case 'bigint':
       return 'an integer out of range';
     case 'string':
@@ -29,7 +29,7 @@ function absent(value: JsonValue | undefined): value is null | undefined {
 export function intMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
   const v = obj.get(name);
   if (absent(v)) return dflt;
-  if (typeof v === 'number') return v;
+  if (isJsonInteger(v)) return v;
   throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
 }
 
@@ -40,7 +40,8 @@ export function intMember<D>(obj: JsonObject, name: string, dflt: D): number | D
 export function doubleMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
   const v = obj.get(name);
   if (absent(v)) return dflt;
-  if (v instanceof JsonDouble && Number.isFinite(v.value)) return v.value;
+  const d = jsonDoubleValue(v);
+  if (d !== undefined && Number.isFinite(d)) return d;
   throw new JsonTypeError(name, 'a number with a fraction', jsonKindOf(v));
 }
 

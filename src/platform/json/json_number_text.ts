@@ -1,6 +1,13 @@
-/** The text of a plain number, which must be an integer: digits only, however large. */
-export function integerText(n: number): string {
-  if (!Number.isInteger(n)) throw new Error(`writeJson: a plain number must be an integer, got ${n}`);
+/**
+ * The text of a plain number: an integer as digits only, however large; any other finite
+ * number as a double, which no integer literal can be.
+ */
+export function plainNumberText(n: number): string {
+  return Number.isInteger(n) ? integerText(n) : doubleText(n);
+}
+
+/** The text of an integer: digits only, however large. */
+function integerText(n: number): string {
   // Beyond 2^53 String() would switch to exponent notation, which reads back as a double.
   return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
 }

@@ -1,6 +1,6 @@
 import { JsonSyntaxError } from './json_errors';
 import { parseJson } from './json_reader';
-import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+import { isJsonInteger, JsonDouble, jsonDoubleValue, JsonObject, type JsonValue } from './json_value';
 import { writeJson } from './json_writer';
 
 /** A plain view of a parsed value that `toEqual` can compare, with member order made visible. */
@@ -32,30 +32,58 @@ describe('numbers', () => {
     ['1000000000000000', 1000000000000000],
     ['9007199254740992', 9007199254740992n],
     ['-9007199254740992', -9007199254740992n],
+    ['1000000000000000000', 1000000000000000000n],
+    ['9000000000000000000', 9000000000000000000n],
+    ['9012345678901234567', 9012345678901234567n],
+    ['-9012345678901234567', -9012345678901234567n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 9223372036854775808n],
+    ['-9223372036854775809', -9223372036854775809n],
+    ['9999999999999999999', 9999999999999999999n],
+    ['-9999999999999999999', -9999999999999999999n],
+    ['18446744073709551615', 18446744073709551615n],
+    ['18446744073709551616', 18446744073709551616n],
     ['123456789012345678901234567890', 123456789012345678901234567890n],
   ])('integer literal %s', (text, expected) => {
-    expect(parseJson(text)).toBe(expected);
+    for (const value of [parseJson(text), (parseJson(`[${text},1]`) as JsonValue[])[0]!]) {
+      expect(value).toBe(expected);
+      expect(jsonDoubleValue(value)).toBeUndefined();
+    }
   });
 
   it('reads -0 as the integer 0, not as negative zero', () => {
     expect(Object.is(parseJson('-0'), 0)).toBe(true);
   });
 
-  it.each<[string, number]>([
-    ['500.0', 500],
-    ['5e2', 500],
-    ['5E+2', 500],
-    ['0.1', 0.1],
-    ['-2.5', -2.5],
-    ['1.5e-3', 0.0015],
-    ['0e0', 0],
-    ['1e-400', 0],
-    ['1e21', 1e21],
-    ['9007199254740993.0', 9007199254740992],
-  ])('number with a fraction or exponent %s is a JsonDouble', (text, expected) => {
-    const value = parseJson(text);
-    expect(value).toBeInstanceOf(JsonDouble);
-    expect((value as JsonDouble).value).toBe(expected);
+  // A double is a plain number only where its value has a fraction, so that no integer literal
+  // can be taken for it; an integral or infinite one is a JsonDouble.
+  it.each<[string, number, 'number' | 'JsonDouble']>([
+    ['3.25', 3.25, 'number'],
+    ['0.1', 0.1, 'number'],
+    ['-2.5', -2.5, 'number'],
+    ['1.5e-3', 0.0015, 'number'],
+    ['1e-3', 0.001, 'number'],
+    ['5e-324', 5e-324, 'number'],
+    ['0.12345678901234567', Number('0.12345678901234567'), 'number'],
+    ['500.0', 500, 'JsonDouble'],
+    ['5e2', 500, 'JsonDouble'],
+    ['5E+2', 500, 'JsonDouble'],
+    ['1e3', 1000, 'JsonDouble'],
+    ['0e0', 0, 'JsonDouble'],
+    ['-0.0', -0, 'JsonDouble'],
+    ['1e-400', 0, 'JsonDouble'],
+    ['-1e-400', -0, 'JsonDouble'],
+    ['1e21', 1e21, 'JsonDouble'],
+    ['9007199254740992.0', 2 ** 53, 'JsonDouble'],
+    ['9007199254740993.0', 2 ** 53, 'JsonDouble'],
+    ['1.5e300', 1.5e300, 'JsonDouble'],
+  ])('number with a fraction or exponent %s is the double %d, as a %s', (text, expected, form) => {
+    for (const value of [parseJson(text), (parseJson(`[${text},1]`) as JsonValue[])[0]!]) {
+      expect(value instanceof JsonDouble ? 'JsonDouble' : typeof value).toBe(form);
+      expect(isJsonInteger(value)).toBe(false);
+      expect(Object.is(jsonDoubleValue(value), expected)).toBe(true);
+    }
   });
 
   it.each<[string, number]>([
@@ -81,14 +109,8 @@ describe('numbers', () => {
       const fraction = random(3) === 0 ? '' : '.' + digits(1 + random(20));
       const exponent = fraction === '' || random(2) === 0 ? `e${['', '+', '-'][random(3)]}${random(40)}` : '';
       const text = (random(2) === 0 ? '-' : '') + whole + fraction + exponent;
-      const value = parseJson(text);
-      expect(value, text).toBeInstanceOf(JsonDouble);
-      expect(Object.is((value as JsonDouble).value, Number(text)), text).toBe(true);
+      expect(Object.is(jsonDoubleValue(parseJson(text)), Number(text)), text).toBe(true);
     }
-  });
-
-  it('keeps the sign of -0.0', () => {
-    expect(Object.is((parseJson('-0.0') as JsonDouble).value, -0)).toBe(true);
   });
 });
 

@@ -4,9 +4,10 @@ import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 /**
  * Reads a JSON text strictly (RFC 8259). Throws only `JsonSyntaxError`.
  *
- * Integer literals become `number`, or `bigint` beyond the safe range; numbers written with a
- * fraction or an exponent become `JsonDouble`, infinite when beyond the double range. Objects keep the member order of the text; of a
- * name given twice, the last value wins at the place of the first.
+ * Integer literals become integral `number`s, or `bigint`s beyond the safe range; numbers written
+ * with a fraction or an exponent become doubles: a `number` when the value is not integral,
+ * else a `JsonDouble`, infinite when beyond the double range (see `JsonValue`). Objects keep the
+ * member order of the text; of a name given twice, the last value wins at the place of the first.
  *
  * The reader keeps its own stack of open containers instead of recursing, so that no depth of
  * nesting can overflow the call stack.
@@ -242,7 +243,9 @@ function readText(text: string): JsonValue {
           break;
         }
         if (d !== CLOSE_BRACKET) throw unexpected("expected ',' or ']'", text, pos);
-        value = exactCopy(frame.values, frame.count);
+        value = onlyNumbers(frame.values, frame.count)
+          ? numbersCopy(frame.values, frame.count)
+          : exactCopy(frame.values, frame.count);
         if (viewedChars !== frame.viewedAtOpen) viewHolders.push(value);
       }
       pos++;
@@ -287,6 +290,23 @@ function exactCopy(s: JsonValue[], count: number): JsonValue[] {
     default:
       return s.slice(0, count);
   }
+}
+
+function onlyNumbers(s: JsonValue[], count: number): boolean {
+  for (let k = 0; k < count; k++) if (typeof s[k] !== 'number') return false;
+  return true;
+}
+
+/**
+ * The first `count` values of a scratch array that holds only numbers, in an array of exactly
+ * that length that keeps them unboxed: 8 bytes a number where an array of any values points to
+ * a box of 16 bytes for each one that is not a small integer. An array made empty at its
+ * length takes numbers so, once one of them is not a small integer.
+ */
+function numbersCopy(s: JsonValue[], count: number): number[] {
+  const numbers = new Array<number>(count);
+  for (let k = 0; k < count; k++) numbers[k] = s[k] as number;
+  return numbers;
 }
 
 function openFrame(frames: Frame[], depth: number, isObject: boolean): Frame {
@@ -660,13 +680,17 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   // An integer below 2^53 and a power of ten up to 10^22 are both exact doubles, and one
   // multiplication or division of exact operands is correctly rounded: the same double as
   // the general conversion, without its cost.
+  let d: number;
   if (n <= Number.MAX_SAFE_INTEGER && scale >= -22 && scale <= 22) {
     const magnitude = scale < 0 ? n / POWERS_OF_TEN[-scale]! : n * POWERS_OF_TEN[scale]!;
-    return new JsonDouble(negative ? -magnitude : magnitude);
+    d = negative ? -magnitude : magnitude;
+  } else {
+    // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
+    // member reading it refuses, since no typed reader and not the writer accept it.
+    d = Number(text.slice(start, pos));
   }
-  // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
-  // member reading it refuses, since no typed reader and not the writer accept it.
-  return new JsonDouble(Number(text.slice(start, pos)));
+  // Only a double of integral value could be taken for an integer literal (see JsonValue).
+  return Number.isInteger(d) || !Number.isFinite(d) ? new JsonDouble(d) : d;
 }
 
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));

@@ -1,20 +1,43 @@
 /**
  * The values the strict JSON reader yields and the writer takes.
  *
- * Integer literals are `number` (or `bigint` beyond the safe range, so that nothing is
- * silently rounded); numbers written with a fraction or an exponent are `JsonDouble`,
- * so that a record can tell 500 from 500.0. Objects keep their member order exactly.
+ * A number is of one of two kinds, so that a record can tell 500 from 500.0: an integer literal
+ * (no fraction, no exponent) or a double (written with a fraction or an exponent). An integer
+ * literal is a `number` with an integral value, or a `bigint` beyond the safe range, so that
+ * nothing is silently rounded. A double whose value is not integral (3.25, 1e-3) is a plain
+ * `number`, which no integer literal can be: it needs no box of its own, and an array of them
+ * stays an array of unboxed numbers. A double whose value is integral (500.0, 1e3, -0.0), or
+ * infinite (1e400), is a `JsonDouble`. `isJsonInteger` and `jsonDoubleValue` tell the kinds
+ * apart. Objects keep their member order exactly.
  */
 export type JsonValue = null | boolean | number | bigint | string | JsonDouble | JsonValue[] | JsonObject;
+
+/** `value` is an integer literal within the safe range: a `number` without a fraction. */
+export function isJsonInteger(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The value of a double (a `number` with a fraction, or a `JsonDouble`); `undefined` for any other value. */
+export function jsonDoubleValue(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? undefined : value;
+  return value instanceof JsonDouble ? value.value : undefined;
+}
+
+/** A double as a JSON value of the double kind, whatever its value: a record writes its doubles so. */
+export function jsonDouble(value: number): number | JsonDouble {
+  return Number.isFinite(value) && !Number.isInteger(value) ? value : new JsonDouble(value);
+}
 
 /** One double seen as its two 32-bit halves (in the platform's byte order, which is all that matters here). */
 const bits = new Float64Array(1);
 const halves = new Int32Array(bits.buffer);
 
 /**
- * A JSON number written with a fraction or an exponent, or a double a record writes. One read
- * beyond the double range (1e400) is infinite; the typed member readers refuse it and the
- * writer throws for it, so it never reaches a record or a text.
+ * A double that a plain `number` would confuse with an integer literal: one of integral value
+ * (500.0, 1e3, -0.0), or one read beyond the double range (1e400), which is infinite; the typed
+ * member readers refuse an infinite one and the writer throws for it, so it never reaches a
+ * record or a text. The writer takes one of any value, and writes it with a fraction or an
+ * exponent.
  */
 export class JsonDouble {
   // The double's 64 bits as two 32-bit halves, each a small integer kept in the object itself: a

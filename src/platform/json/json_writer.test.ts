@@ -1,5 +1,5 @@
 import { parseJson } from './json_reader';
-import { JsonDouble, JsonObject, type JsonValue } from './json_value';
+import { JsonDouble, jsonDouble, jsonDoubleValue, JsonObject, type JsonValue } from './json_value';
 import { writeJson } from './json_writer';
 
 describe('writeJson', () => {
@@ -21,6 +21,10 @@ describe('writeJson', () => {
     ['negative zero double', new JsonDouble(-0), '-0.0'],
     ['large double', new JsonDouble(1e21), '1e+21'],
     ['small double', new JsonDouble(1.5e-7), '1.5e-7'],
+    ['plain fraction', 3.25, '3.25'],
+    ['plain negative fraction', -0.001, '-0.001'],
+    ['plain small fraction', 1.5e-7, '1.5e-7'],
+    ['plain fractions in an array', [0.5, -2.5, 1, 500], '[0.5,-2.5,1,500]'],
     ['non-ASCII text as it is', 'é日本😀\u2028', '"é日本😀\u2028"'],
     ['quote and backslash', 'a"b\\c/', '"a\\"b\\\\c/"'],
     ['control characters', '\n\t\u0001\u001f\u007f', '"\\n\\t\\u0001\\u001f\u007f"'],
@@ -44,7 +48,6 @@ describe('writeJson', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a non-integer plain number', 1.5],
     ['a plain NaN', NaN],
     ['an infinite plain number', Infinity],
     ['a NaN double', new JsonDouble(NaN)],
@@ -195,14 +198,20 @@ describe('round trips', () => {
     expect(writeJson(parseJson(text))).toBe(text);
   });
 
-  it.each([500, 0.1, 0.1 + 0.2, 1e21, 1e-7, 5e-324, Number.MAX_VALUE, -123.456, 2 ** 53])(
-    'the double %d reads back as the same double',
+  it.each([500, 0.1, 0.1 + 0.2, 1e21, 1e-7, 5e-324, Number.MAX_VALUE, -123.456, 2 ** 53, -0])(
+    'the double %d reads back as the same double, as a plain number or a JsonDouble',
     (d) => {
-      const back = parseJson(writeJson(new JsonDouble(d)));
-      expect(back).toBeInstanceOf(JsonDouble);
-      expect((back as JsonDouble).value).toBe(d);
+      for (const written of [new JsonDouble(d), jsonDouble(d)]) {
+        const back = parseJson(writeJson([written]));
+        expect(Object.is(jsonDoubleValue((back as JsonValue[])[0]), d)).toBe(true);
+      }
     },
   );
+
+  it.each([0, -7, 2 ** 53 - 1, 2 ** 60])('the integer %d reads back as an integer', (n) => {
+    const back = (parseJson(writeJson([n])) as JsonValue[])[0];
+    expect(back).toBe(Number.isSafeInteger(n) ? n : BigInt(n));
+  });
 
   it('every BMP code unit in a text reads back as written', () => {
     const units = Array.from({ length: 0x10000 }, (_, i) => String.fromCharCode(i)).join('');

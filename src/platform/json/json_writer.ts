@@ -1,14 +1,14 @@
 import { engineText } from './engine_form';
-import { doubleText, integerText } from './json_number_text';
+import { doubleText, plainNumberText } from './json_number_text';
 import { JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /**
  * Compact JSON text: no white space, members in order, non-ASCII characters as they are.
  *
- * Integers are written as plain decimals and `JsonDouble`s always with a fraction or an
- * exponent, so that reading the text back tells them apart again. A value that JSON cannot
- * carry (a non-integer plain number, a non-finite double, a cycle, anything that is not a
- * `JsonValue`) is a programming error and throws. Nesting is walked with an explicit stack,
+ * Integers are written as plain decimals and doubles (a plain number with a fraction, any
+ * `JsonDouble`) always with a fraction or an exponent, so that reading the text back gives the
+ * same kind again. A value that JSON cannot carry (NaN or an infinite number, a cycle, anything
+ * that is not a `JsonValue`) is a programming error and throws. Nesting is walked with an explicit stack,
  * so no depth can overflow the call stack.
  */
 export function writeJson(value: JsonValue): string {
@@ -26,7 +26,7 @@ export function writeJson(value: JsonValue): string {
     } else if (typeof next === 'string') {
       out.push(needsNoEscape(next) ? '"' + next + '"' : JSON.stringify(next));
     } else if (typeof next === 'number') {
-      out.push(integerText(next));
+      out.push(plainNumberText(next));
     } else if (typeof next === 'boolean') {
       out.push(next ? 'true' : 'false');
     } else if (typeof next === 'bigint') {

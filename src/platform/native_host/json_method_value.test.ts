@@ -1,4 +1,4 @@
-import { JsonDouble, JsonObject, type JsonValue } from '../json/json';
+import { JsonDouble, JsonObject, parseJson, type JsonValue } from '../json/json';
 import { toJsonValue, toMethodValue } from './json_method_value';
 import type { MethodValue } from './native_host_channel';
 
@@ -32,6 +32,12 @@ describe('JSON values and codec values', () => {
     ['a number with a fraction', new JsonDouble(3), /value: 3 is a number with a fraction/],
     ['an integer beyond the exact range', 2n ** 60n, /beyond/],
     ['a fraction deep inside', JsonObject.of([['a', [1, new JsonDouble(0.5)]]]), /value\["a"\]\[1\]/],
+    ['a plain fraction', 3.25, /value: 3.25 is a number with a fraction/],
+    [
+      'a read fraction deep inside',
+      parseJson('{"a":[1,0.5]}'),
+      /value\["a"\]\[1\]: 0.5 is a number with a fraction/,
+    ],
   ])('refuse %s', (_name, json, detail) => {
     expect(() => toMethodValue(json)).toThrow(
       expect.objectContaining({ code: 'INVALID_ARGUMENT', message: expect.stringMatching(detail) }),

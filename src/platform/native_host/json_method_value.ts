@@ -1,4 +1,4 @@
-import { JsonDouble, JsonObject, type JsonValue } from '../json/json';
+import { isJsonInteger, JsonObject, type JsonValue } from '../json/json';
 import { HostChannelError, type MethodValue } from './native_host_channel';
 
 /**
@@ -8,21 +8,25 @@ import { HostChannelError, type MethodValue } from './native_host_channel';
  */
 export function toMethodValue(json: JsonValue, path = 'value'): MethodValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
-  if (typeof json === 'number') return json;
+  if (isJsonInteger(json)) return json;
   if (typeof json === 'bigint') {
     throw new HostChannelError(
       'INVALID_ARGUMENT',
       `${path}: ${json} is beyond the exactly representable integers`,
     );
   }
-  if (json instanceof JsonDouble) {
-    throw new HostChannelError(
-      'INVALID_ARGUMENT',
-      `${path}: ${json.value} is a number with a fraction or exponent`,
+  if (Array.isArray(json)) return json.map((item, i) => toMethodValue(item, `${path}[${i}]`));
+  if (json instanceof JsonObject) {
+    return new Map(
+      [...json.entries()].map(([k, v]) => [k, toMethodValue(v, `${path}[${JSON.stringify(k)}]`)]),
     );
   }
-  if (Array.isArray(json)) return json.map((item, i) => toMethodValue(item, `${path}[${i}]`));
-  return new Map([...json.entries()].map(([k, v]) => [k, toMethodValue(v, `${path}[${JSON.stringify(k)}]`)]));
+  // All that is left is a double: a number with a fraction, or a JsonDouble.
+  const double = typeof json === 'number' ? json : json.value;
+  throw new HostChannelError(
+    'INVALID_ARGUMENT',
+    `${path}: ${double} is a number with a fraction or exponent`,
+  );
 }
 
 /** The codec's value as a JSON value: maps become objects in map order. */
