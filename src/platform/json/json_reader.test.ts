@@ -52,6 +52,22 @@ describe('numbers', () => {
     }
   });
 
+  it('reads every integer literal beyond the safe range exactly', () => {
+    let state = 11;
+    const digit = () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % 10;
+    };
+    for (let i = 0; i < 20_000; i++) {
+      const length = 16 + (i % 6);
+      let text = String(1 + (digit() % 9));
+      for (let k = 1; k < length; k++) text += String(i % 7 === 0 ? 9 : digit());
+      if (i % 2 === 1) text = '-' + text;
+      const value = parseJson(text);
+      expect(typeof value === 'bigint' ? value : BigInt(value as number), text).toBe(BigInt(text));
+    }
+  });
+
   it('reads -0 as the integer 0, not as negative zero', () => {
     expect(Object.is(parseJson('-0'), 0)).toBe(true);
   });
