@@ -16,7 +16,7 @@ import {
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
 import { sendNewLogEventToQxServer } from './qx_error_activity_log';
-import { memberReadersFor } from './server_connection_members';
+import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';
 import type { QxErrorActivityLog } from './qx_error_activity_log';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
@@ -52,11 +52,11 @@ export class ServerConnection {
     c.webServerPort = 443;
     // One pass over the members, each read as its name says: the heartbeat reads a record for
     // every connection every 30 seconds, and the records of one report share their names.
-    const readers = memberReadersFor(json.keys());
-    for (let i = 0; i < readers.length; i++) {
-      const read = readers[i];
+    const fields = memberFieldsFor(json.keys());
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]!;
       const member = json.valueAt(i);
-      if (read !== undefined && member !== null && member !== undefined) read(c, member);
+      if (field !== IGNORED && member !== null && member !== undefined) readMember(c, field, member);
     }
     registerSecret(c.regID);
     return c;
