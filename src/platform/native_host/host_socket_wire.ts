@@ -37,5 +37,18 @@ export function hostSocketMessage(head: { id: number } | { event: number }, valu
 export function readHostSocketMessage(data: string): { head: unknown; text: string | undefined } {
   const end = data.indexOf('\n');
   const head: unknown = JSON.parse(end < 0 ? data : data.slice(0, end));
-  return { head, text: end < 0 ? undefined : data.slice(end + 1) };
+  return { head, text: end < 0 ? undefined : scriptOwnCopy(data, end + 1) };
+}
+
+/**
+ * The text of `data` from `start` on, as a string of the script engine's own. The browser keeps
+ * a large message it hands over outside the engine's heap, where reading it character by
+ * character, as the JSON reader reads a heartbeat's report, takes a third longer (≈1 ms of a
+ * report of 1,000 connections, in Chromium); a part cut from it reads as slowly. Two parts
+ * joined make a string that the engine copies into one block of its own at its first read, for
+ * about a tenth of what it saves.
+ */
+function scriptOwnCopy(data: string, start: number): string {
+  if (data.length - start < 2) return data.slice(start);
+  return data.slice(start, start + 1) + data.slice(start + 1);
 }
