@@ -72,14 +72,11 @@ let viewedChars = 0;
 let viewBudget = 0;
 const viewHolders: JsonValue[][] = [];
 
-// Where the next backslash and the next control character are, at or after the string last
-// looked at (the text's length when there is none). A string that ends before both needs no
-// decoding and no check of its characters, so the engine's own search finds its end: a loop
-// over charCodeAt is several times slower per character.
-let backslashAt = -1;
-let controlAt = -1;
-// eslint-disable-next-line no-control-regex -- finding raw control characters is its purpose
-const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
+// The characters a string may hold as they stand, up to the first that ends it or needs a look:
+// the engine's own matcher finds the end of a plain string several times faster than a loop
+// over charCodeAt, and checks only the string's own characters.
+// eslint-disable-next-line no-control-regex -- stopping at raw control characters is its purpose
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 
 /**
  * One open array or object. Frames are kept per depth and reused: their scratch arrays are
@@ -97,6 +94,8 @@ class Frame {
   shape: readonly string[] | null = null;
   /** No name of `shape` needed escapes, so comparing a name with the raw text is exact. */
   shapePlain = false;
+  /** The long names of `shape` are interned (see internLongNames). */
+  shapeInterned = false;
   /** The members read so far are the first ones of `shape`, in its order. */
   sharing = false;
   /** No name read into `names` needed escapes. */
@@ -147,8 +146,6 @@ function releaseValues(): void {
 
 function readText(text: string): JsonValue {
   const end = text.length;
-  backslashAt = -1;
-  controlAt = -1;
   viewedChars = 0;
   viewBudget = end >> 3;
   let depth = 0;
@@ -341,10 +338,15 @@ function closeObject(frame: Frame): JsonObject {
   let names: readonly string[];
   if (frame.sharing) {
     const shape = frame.shape!;
+    if (!frame.shapeInterned) {
+      internLongNames(shape);
+      frame.shapeInterned = true;
+    }
     names = count === shape.length ? shape : shape.slice(0, count);
   } else {
     names = frame.names.slice(0, count);
     frame.shapePlain = frame.plain;
+    frame.shapeInterned = false;
     if (viewedChars !== frame.viewedAtOpen) viewHolders.push(names as string[]);
   }
   frame.shape = names;
@@ -364,6 +366,23 @@ function closeObject(frame: Frame): JsonObject {
   for (let k = 0; k < count; k++) block[offset + k] = values[k]!;
   blockUsed = offset + count;
   return new JsonObject(names, block, offset);
+}
+
+/**
+ * Has the engine keep one copy of each long name of a shape that a second object repeats, as
+ * it does for the property names of its own objects: a long name is a view into its text until
+ * then, which keeps the text alive as long as the shape is kept as the next guess, and the
+ * engine compares the next names with a string of its own faster than with a view.
+ * Storing a name as a property is what interns it, and the view becomes a reference to the
+ * interned copy in place. Shapes no other object repeats are left as they are: interning costs
+ * more than reading the names did.
+ */
+function internLongNames(names: readonly string[]): void {
+  let properties: Record<string, number> | null = null;
+  for (let k = 0; k < names.length; k++) {
+    const name = names[k]!;
+    if (name.length >= MIN_VIEW) (properties ??= Object.create(null) as Record<string, number>)[name] = 0;
+  }
 }
 
 /**
@@ -394,6 +413,8 @@ function copyViews(): void {
       }
     }
   }
+  // Names arrays are among the holders, and so may be the shapes just interned.
+  for (let i = 0; i < framesUsed; i++) frames[i]!.shapeInterned = false;
 }
 
 /** Reads a member name, the colon and the white space after it; `pos` is at the name's quote. */
@@ -482,25 +503,21 @@ function skipWhiteSpace(text: string, pos: number): number {
 
 /** Reads the rest of a string whose opening quote is just before `pos`. */
 function readString(text: string, pos: number): string {
-  const quote = text.indexOf('"', pos);
-  if (quote >= 0) {
-    if (backslashAt < pos) {
-      backslashAt = text.indexOf('\\', pos);
-      if (backslashAt < 0) backslashAt = text.length;
-    }
-    if (controlAt < pos) {
-      CONTROL_CHARACTER.lastIndex = pos;
-      controlAt = CONTROL_CHARACTER.test(text) ? CONTROL_CHARACTER.lastIndex - 1 : text.length;
-    }
-    if (quote < backslashAt && quote < controlAt) {
-      scannedPlain = true;
-      scanEnd = quote + 1;
-      return text.slice(pos, quote);
-    }
-    const close = closingQuote(text, quote);
-    if (close < controlAt) {
+  PLAIN_RUN.lastIndex = pos;
+  PLAIN_RUN.test(text);
+  const stop = PLAIN_RUN.lastIndex;
+  const c = text.charCodeAt(stop);
+  if (c === QUOTE) {
+    scannedPlain = true;
+    scanEnd = stop + 1;
+    return text.slice(pos, stop);
+  }
+  if (c === BACKSLASH) {
+    const close = closingQuote(text, text.indexOf('"', stop));
+    if (close < text.length) {
       // The engine decodes escapes by the same rules several times faster than a loop here,
-      // and gives one flat string; an escape it refuses is reported by the loop below.
+      // and gives one flat string; what it refuses (a bad escape, a raw control character) is
+      // reported by the loop below.
       try {
         const decoded = JSON.parse(text.slice(pos - 1, close + 1)) as string;
         scannedPlain = false;
