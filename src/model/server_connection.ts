@@ -1,23 +1,15 @@
-import { diag, registerSecret } from '../platform/diagnostics';
-import { asObject, parseJson, JsonObject, type JsonValue } from '../platform/json/json';
-import { ApiError } from './api_error';
+import { registerSecret } from '../platform/diagnostics';
+import { asObject, JsonObject, type JsonValue } from '../platform/json/json';
+import type { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import type { CustomerRegistration } from './customer_registration';
-import type { HttpResult } from './http_result';
-import { connectToVavUvovuzServer } from './http/od_handshake';
-import { withinGetMessageLimit } from './http/send_get_message';
-import { ServerReplyTextFailure } from './http/failure_words';
-import { sharedClient, webServerHeaders, type SharedHttpClient } from './http/http_clients';
-import { requestLimits } from './http/request_limits';
-import {
-  sendCurrentFirebaseTokenToODServer,
-  sendCurrentFirebaseTokenToQxServer,
-} from './http/token_delivery';
+import { HttpResult } from './http_result';
+import { sharedClient, type SharedHttpClient } from './http/http_clients';
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
-import { sendNewLogEventToQxServer } from './qx_error_activity_log';
 import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';
 import type { QxErrorActivityLog } from './qx_error_activity_log';
+import { loadServerRequests, REQUESTS_NOT_LOADED } from './server_requests_loader';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
 export class ServerConnection {
@@ -96,7 +88,7 @@ export class ServerConnection {
    * A GET to a web-server-kind server: the reply text for status 200 or 202, else the server's
    * `ApiError`. Unlike the requests, it rejects with its failures; its callers catch them.
    */
-  static sendGetMessage(
+  static async sendGetMessage(
     authority: string,
     query: QueryParameters | null,
     path: string,
@@ -104,25 +96,8 @@ export class ServerConnection {
     regID: string,
     settings: AppSetting,
   ): Promise<string | ApiError> {
-    registerSecret(regID);
-    return withinGetMessageLimit(`GET ${authority}/${path}`, async () => {
-      const url = getUri(authority, path, query, settings);
-      diag(`GET ${url.href}`);
-      const reply = await ServerConnection.client.send({
-        method: 'GET',
-        url,
-        headers: webServerHeaders(companyEmailAddress, regID),
-        limits: requestLimits.getMessage(),
-      });
-      if (reply.status === 200 || reply.status === 202) return reply.text;
-      if (ServerConnection.isJson(reply.text)) {
-        const error = new ApiError().fromJson(asObject(parseJson(reply.text), 'ApiError'));
-        diag(`GET ${url.href}: status ${reply.status}, ${error.toString()}`);
-        return error;
-      }
-      diag(`GET ${url.href}: status ${reply.status}, reply that is not JSON: ${reply.text}`);
-      throw new ServerReplyTextFailure(reply.text);
-    });
+    const requests = await loadServerRequests();
+    return requests.sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
   }
 
   /** The shared client of the web-server-kind requests, which keeps its connections open between them. */
@@ -130,38 +105,40 @@ export class ServerConnection {
     return sharedClient();
   }
 
-  /** True when the text is JSON of any kind. */
-  private static isJson(text: string): boolean {
-    try {
-      parseJson(text);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /** The registration handshake with this OD server; never rejects (a short failure text instead). */
   connectToVavUvovuzServer(): Promise<CustomerRegistration | ApiError | string> {
-    return connectToVavUvovuzServer(this);
+    return loadServerRequests().then(
+      (requests) => requests.connectToVavUvovuzServer(this),
+      (e: unknown) => `${REQUESTS_NOT_LOADED}: ${String(e)}`,
+    );
   }
 
   /** Delivers the push token to this web-server-kind server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToQxServer(token: string, settings: AppSetting): Promise<HttpResult> {
-    return sendCurrentFirebaseTokenToQxServer(this, token, settings);
+    return loadServerRequests().then(
+      (requests) => requests.sendCurrentFirebaseTokenToQxServer(this, token, settings),
+      notLoadedResult,
+    );
   }
 
   /** Delivers the push token to this OD server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToODServer(token: string): Promise<HttpResult> {
-    return sendCurrentFirebaseTokenToODServer(this, token);
+    return loadServerRequests().then(
+      (requests) => requests.sendCurrentFirebaseTokenToODServer(this, token),
+      notLoadedResult,
+    );
   }
 
-  /** Logs a "new login" event for `c` on its web server; uses only its arguments and never rejects. */
-  sendNewLogEventToQxServer(
+  /**
+   * Logs a "new login" event for `c` on its web server; uses only its arguments, and rejects only
+   * when the code of the requests cannot be loaded.
+   */
+  async sendNewLogEventToQxServer(
     c: ServerConnection,
     message: string,
     settings: AppSetting,
   ): Promise<QxErrorActivityLog> {
-    return sendNewLogEventToQxServer(c, message, settings);
+    return (await loadServerRequests()).sendNewLogEventToQxServer(c, message, settings);
   }
 
   /** Whether every field, the error text among them, is the same as `other`'s. */
@@ -194,6 +171,13 @@ export class ServerConnection {
       `dailySmsLimit: ${this.dailySmsLimit}, error: ${this.error}}`
     );
   }
+}
+
+/** A delivery that could not start, since the code of the requests could not be loaded. */
+function notLoadedResult(e: unknown): HttpResult {
+  const result = new HttpResult();
+  result.reasonText = `${REQUESTS_NOT_LOADED}: ${String(e)}`;
+  return result;
 }
 
 /** The registry key: regID, address and kind, exactly as the fields stand. */

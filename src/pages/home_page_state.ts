@@ -1,10 +1,10 @@
 import { AppSetting } from '../model/app_setting';
 import { nativeHost } from '../model/native_host';
-import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
+import type { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
-import { CustomerRegistration } from '../model/customer_registration';
-import { HttpResult } from '../model/http_result';
+import type { HttpResult } from '../model/http_result';
 import { registryKey, ServerConnection, ServerConnections } from '../model/server_connections';
+import { loadServerRequests, REQUESTS_NOT_LOADED } from '../model/server_requests_loader';
 import { appPlatform } from '../platform/app_platform';
 import type { TimerHandle } from '../platform/clock';
 import { diag, registerSecret } from '../platform/diagnostics';
@@ -162,12 +162,16 @@ export class HomePageState extends Controller {
     const unreadable = stored.unreadableCount;
     if (unreadable > 0) this.problem(unreadableEntriesText(unreadable));
     const refreshed = new Map<string, ServerConnection>();
-    for (const [, storedConnection] of stored.readableEntries()) {
+    const entries = stored.readableEntries();
+    const requestsReady = entries.length > 0 && (await this.requestsLoaded());
+    for (const [, storedConnection] of entries) {
       let c = storedConnection;
       this.checkingClinicName = c.clinicName;
       // Drawn at the next frame, while the connection's requests are on their way, not before them.
       this.notifyAtNextFrame();
-      if (c.isODServer) {
+      if (!requestsReady) {
+        markUnreachable(c, REQUESTS_NOT_LOADED);
+      } else if (c.isODServer) {
         c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
       } else {
         c = await this.getNumberOfSMSSentTodayQxServer(c);
@@ -188,7 +192,19 @@ export class HomePageState extends Controller {
     );
   }
 
+  /** Whether the code of the requests is in; the start-up says plainly when it cannot be loaded. */
+  private async requestsLoaded(): Promise<boolean> {
+    try {
+      await loadServerRequests();
+      return true;
+    } catch (e) {
+      this.problem(`The connections could not be checked: ${REQUESTS_NOT_LOADED} (${describe(e)}).`);
+      return false;
+    }
+  }
+
   async getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
+    const { NumberOfSmsSentToday } = await loadServerRequests();
     const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayQxServer(
       c.serverAddress,
       c.webServerPort,
@@ -206,6 +222,7 @@ export class HomePageState extends Controller {
   }
 
   async getNumberOfSMSSentTodayFromVavuvovuz(c: ServerConnection): Promise<ServerConnection> {
+    const { NumberOfSmsSentToday, CustomerRegistration } = await loadServerRequests();
     const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayFromVavuvovuz(
       c.serverAddress,
       c.clinicNum,

@@ -4,7 +4,9 @@ import pkg from '../../package.json' with { type: 'json' };
 import { capacitorPackageInfo } from './capacitor_package_info';
 import { systemClock } from './clock';
 import { BridgeHttpTransport } from './http/bridge_http_transport';
+import type { HttpTransport } from './http/http_transport';
 import { NativeHttpTransport } from './http/native_http_transport';
+import { TransportLoadedOnFirstSend } from './http/transport_loaded_on_first_send';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { selectPlatform } from './select_platform';
 import { preferencesStore } from './store/preferences_store';
@@ -14,9 +16,9 @@ describe('selectPlatform', () => {
   it.each([
     ['web', BridgeHttpTransport, webPackageInfo],
     ['android', NativeHttpTransport, capacitorPackageInfo],
-  ] as const)('%s: its own transport and package information', (name, transport, packageInfo) => {
+  ] as const)('%s: its own transport and package information', async (name, transport, packageInfo) => {
     const platform = selectPlatform(name);
-    expect(platform.transport).toBeInstanceOf(transport);
+    expect(await loadedTransport(platform.transport)).toBeInstanceOf(transport);
     expect(platform.packageInfo).toBe(packageInfo);
     expect(platform.clock).toBe(systemClock);
     expect(platform.requestLimitMs).toBe(10_000);
@@ -48,7 +50,12 @@ describe('selectPlatform', () => {
     await expect(platform.packageInfo.read()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
-  it("takes Capacitor's platform when none is named, which is the web one outside a device", () => {
-    expect(selectPlatform().transport).toBeInstanceOf(BridgeHttpTransport);
+  it("takes Capacitor's platform when none is named, which is the web one outside a device", async () => {
+    expect(await loadedTransport(selectPlatform().transport)).toBeInstanceOf(BridgeHttpTransport);
   });
 });
+
+function loadedTransport(transport: HttpTransport): Promise<HttpTransport> {
+  expect(transport).toBeInstanceOf(TransportLoadedOnFirstSend);
+  return (transport as TransportLoadedOnFirstSend).loaded();
+}

@@ -4,10 +4,9 @@ import { capacitorPackageInfo } from './capacitor_package_info';
 import { capacitorBackButton } from './back/capacitor_back_button';
 import { historyBackButton } from './back/history_back_button';
 import { systemClock } from './clock';
-import { BridgeHttpTransport } from './http/bridge_http_transport';
 import { BridgeSocket, bridgeSocketUrl } from './http/bridge_socket';
 import { HTTP_BRIDGE_SOCKET_PATH } from './http/bridge_socket_wire';
-import { NativeHttpTransport } from './http/native_http_transport';
+import { TransportLoadedOnFirstSend } from './http/transport_loaded_on_first_send';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
 import { preferencesStore } from './store/preferences_store';
@@ -19,11 +18,13 @@ export const REQUEST_LIMIT_MS = 10_000;
 /** The adapters for the platform the app runs on: the device's native side, or the web build's dev server. */
 export function selectPlatform(platformName: string = Capacitor.getPlatform()): AppPlatform {
   if (platformName === 'web') {
+    // The bridge's socket opens now, while the transport's code comes with the first request.
+    const socket = new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)).openEarly();
     return {
       store: webStorageStore(),
-      transport: new BridgeHttpTransport({
-        socket: new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)).openEarly(),
-      }),
+      transport: new TransportLoadedOnFirstSend(() =>
+        import('./http/bridge_http_transport').then((m) => new m.BridgeHttpTransport({ socket })),
+      ),
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,
       clock: systemClock,
@@ -33,7 +34,9 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
   }
   return {
     store: preferencesStore,
-    transport: new NativeHttpTransport(),
+    transport: new TransportLoadedOnFirstSend(() =>
+      import('./http/native_http_transport').then((m) => new m.NativeHttpTransport()),
+    ),
     host: capacitorNativeHost,
     packageInfo: capacitorPackageInfo,
     clock: systemClock,
