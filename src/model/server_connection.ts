@@ -143,20 +143,22 @@ export class ServerConnection {
 
   /** Whether every field, the error text among them, is the same as `other`'s. */
   sameAs(other: ServerConnection): boolean {
+    // What a heartbeat changes first, and numbers before texts: two equal texts read from two
+    // reports are two strings, compared character by character.
     return (
-      this.clinicName === other.clinicName &&
-      this.clinicNum === other.clinicNum &&
-      this.serverAddress === other.serverAddress &&
-      this.emailAddress === other.emailAddress &&
       this.numberOfSMSesSentToday === other.numberOfSMSesSentToday &&
       this.lastCommunicationAt === other.lastCommunicationAt &&
-      this.regID === other.regID &&
-      this.isODServer === other.isODServer &&
       this.isConnectionAlive === other.isConnectionAlive &&
+      this.dailySmsLimit === other.dailySmsLimit &&
+      this.clinicNum === other.clinicNum &&
+      this.isODServer === other.isODServer &&
       this.vavUvovuzServerPort === other.vavUvovuzServerPort &&
       this.webServerPort === other.webServerPort &&
-      this.dailySmsLimit === other.dailySmsLimit &&
-      this.error === other.error
+      this.error === other.error &&
+      this.clinicName === other.clinicName &&
+      this.serverAddress === other.serverAddress &&
+      this.emailAddress === other.emailAddress &&
+      this.regID === other.regID
     );
   }
 

@@ -170,6 +170,36 @@ describe('ServerConnections', () => {
     expect(() => ServerConnections.fromJson(parseJson('{"k":1}'))).toThrow(JsonTypeError);
   });
 
+  it('keeps the previous record of a key only where the report leaves every field of it as it was', () => {
+    const previous = ServerConnections.fromJson(parseJson(`{"k":${FULL_MAP}}`));
+    const kept = previous.serverConnectionsMap.get('k')!;
+    const again = ServerConnections.fromJson(parseJson(`{"k":${FULL_MAP},"new":{}}`));
+    expect(again.keepUnchangedRecordsOf(previous).serverConnectionsMap.get('k')).toBe(kept);
+    const changes: Partial<ServerConnection>[] = [
+      { clinicName: 'South' },
+      { clinicNum: 6 },
+      { serverAddress: '10.0.0.6' },
+      { emailAddress: 'c@d.co' },
+      { numberOfSMSesSentToday: 4 },
+      { lastCommunicationAt: 1 },
+      { regID: 'R2' },
+      { isODServer: false },
+      { isConnectionAlive: false },
+      { vavUvovuzServerPort: 1 },
+      { webServerPort: 1 },
+      { dailySmsLimit: 1 },
+      { error: 'Server unreachable' },
+    ];
+    for (const change of changes) {
+      const report = ServerConnections.fromJson(parseJson(`{"k":${FULL_MAP}}`));
+      Object.assign(report.serverConnectionsMap.get('k')!, change);
+      expect(
+        report.keepUnchangedRecordsOf(previous).serverConnectionsMap.get('k'),
+        Object.keys(change)[0],
+      ).not.toBe(kept);
+    }
+  });
+
   it('writes lines about a large registry with its size and only its first connections', async () => {
     const lines: string[] = [];
     const previous = setDiagnosticSink((l) => void lines.push(l));
