@@ -68,6 +68,18 @@ describe('numbers', () => {
     }
   });
 
+  it('reads arrays of numbers of every length, with integers, fractions and others among them', () => {
+    const items = ['3.25', '7', '-0.5', '1e-3', '1718000000000', '2.5e300', '-4'];
+    for (let length = 1; length <= 20; length++) {
+      for (const odd of ['', '500.0', '9007199254740993', '"x"']) {
+        const texts = Array.from({ length }, (_, i) => items[i % items.length]!);
+        if (odd !== '') texts[length >> 1] = odd;
+        const read = parseJson(`[${texts.join(',')}]`) as JsonValue[];
+        expect(view(read), texts.join(',')).toEqual(view(texts.map((t) => parseJson(t))));
+      }
+    }
+  });
+
   it('reads -0 as the integer 0, not as negative zero', () => {
     expect(Object.is(parseJson('-0'), 0)).toBe(true);
   });

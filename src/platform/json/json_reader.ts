@@ -297,10 +297,21 @@ function onlyNumbers(s: JsonValue[], count: number): boolean {
 /**
  * The first `count` values of a scratch array that holds only numbers, in an array of exactly
  * that length that keeps them unboxed: 8 bytes a number where an array of any values points to
- * a box of 16 bytes for each one that is not a small integer. An array made empty at its
- * length takes numbers so, once one of them is not a small integer.
+ * a box of 16 bytes for each one that is not a small integer. Short ones are array literals of
+ * their own, as in exactCopy (whose sites learn arrays of any values); a longer one is an array
+ * made empty at its length, which takes numbers so once one of them is not a small integer.
  */
 function numbersCopy(s: JsonValue[], count: number): number[] {
+  switch (count) {
+    case 1:
+      return [s[0] as number];
+    case 2:
+      return [s[0] as number, s[1] as number];
+    case 3:
+      return [s[0] as number, s[1] as number, s[2] as number];
+    case 4:
+      return [s[0] as number, s[1] as number, s[2] as number, s[3] as number];
+  }
   const numbers = new Array<number>(count);
   for (let k = 0; k < count; k++) numbers[k] = s[k] as number;
   return numbers;
@@ -392,26 +403,28 @@ function internLongNames(names: readonly string[]): void {
  */
 function copyViews(): void {
   const parts: string[] = [];
+  // Where each long string was found: its holder and its place there.
+  const holders: JsonValue[][] = [];
+  const places: number[] = [];
   for (let h = 0; h < viewHolders.length; h++) {
     const holder = viewHolders[h]!;
     for (let k = 0; k < holder.length; k++) {
       const v = holder[k];
-      if (typeof v === 'string' && v.length >= MIN_VIEW) parts.push(v);
+      if (typeof v === 'string' && v.length >= MIN_VIEW) {
+        parts.push(v);
+        holders.push(holder);
+        places.push(k);
+      }
     }
   }
   // A join of one piece would be that piece itself.
   parts.push('');
   const all = parts.join('');
   let at = 0;
-  for (let h = 0; h < viewHolders.length; h++) {
-    const holder = viewHolders[h]!;
-    for (let k = 0; k < holder.length; k++) {
-      const v = holder[k];
-      if (typeof v === 'string' && v.length >= MIN_VIEW) {
-        holder[k] = all.slice(at, at + v.length);
-        at += v.length;
-      }
-    }
+  for (let i = 0; i < places.length; i++) {
+    const length = parts[i]!.length;
+    holders[i]![places[i]!] = all.slice(at, at + length);
+    at += length;
   }
   // Names arrays are among the holders, and so may be the shapes just interned.
   for (let i = 0; i < framesUsed; i++) frames[i]!.shapeInterned = false;
