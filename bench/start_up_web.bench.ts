@@ -38,6 +38,7 @@ function installProbe(): void {
     if (document.querySelector('header') !== null) {
       probe.loadedAt = performance.timeOrigin + performance.now();
       observer.disconnect();
+      (window as unknown as { startUpLoaded: () => void }).startUpLoaded();
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -97,6 +98,11 @@ async function startUpOnce(
   try {
     await seedStore(page, { registry });
     await page.addInitScript(installProbe);
+    // The probe says when the screen is loaded: waiting for it with a locator would have Playwright
+    // evaluate its own script of some 20 ms in the page while the app's start-up runs.
+    let markLoaded = (): void => {};
+    const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
+    await page.exposeFunction('startUpLoaded', () => markLoaded());
     const profiler = await page.context().newCDPSession(page);
     if (profile) {
       await profiler.send('Profiler.enable');
@@ -104,7 +110,7 @@ async function startUpOnce(
       await profiler.send('Profiler.start');
     }
     await page.goto(appUrl);
-    await page.locator('header').waitFor({ timeout: 30 * 60_000 });
+    await loaded;
     if (profile) {
       const { profile: recorded } = await profiler.send('Profiler.stop');
       console.log(
