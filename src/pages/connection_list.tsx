@@ -3,7 +3,7 @@ import type { ServerConnection } from '../model/server_connections';
 import { row } from './connection_row';
 import { useWindowedList, type WindowedList } from './windowed_list';
 import { connectionRowStyle } from './connection_row_style';
-import { connectionListStyles, LIST_CLASSES } from './connection_list_styles';
+import { LIST_CLASSES } from './connection_list_styles';
 
 /** Each row is 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
 export const CONNECTION_ROW_PITCH = 48;
@@ -37,7 +37,6 @@ export function ConnectionList({ registry, nowMs, onNameTap }: Props) {
       className={LIST_CLASSES.list}
       onScroll={view.onScroll}
     >
-      {connectionListStyles}
       {registry.size > 0 && (
         <div ref={view.rowsRef} className={LIST_CLASSES.rows} style={{ height: view.total }}>
           {drawConnectionInfo(registry, view, nowMs, onNameTap)}

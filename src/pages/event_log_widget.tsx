@@ -3,7 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo } from 'react';
 import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { EVENT_LOG_CLASSES, eventLogStyles } from './event_log_styles';
+import { EVENT_LOG_CLASSES } from './event_log_styles';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
@@ -53,7 +53,6 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {eventLogStyles}
         <div
           ref={view.listRef}
           role="list"

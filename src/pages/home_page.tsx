@@ -4,7 +4,6 @@ import { lazyPart } from '../widgets/lazy_part';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
-import { homeScreenStyles } from './home_screen_styles';
 import { HomeTitleBar } from './home_title_bar';
 import { LoadingView } from './loading_view';
 import { showConnectionInfo } from './settings_info_view';
@@ -98,7 +97,6 @@ function build(
   // then make no styles anew.
   return (
     <div style={SCREEN_STYLE} data-key={page.key}>
-      {homeScreenStyles}
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
       <div style={BODY_STYLE}>
         {state.statusError !== '' ? (

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { appTheme } from '../main';
+import { APP_COLOURS } from '../widgets/colours';
+
+/** Each rule's declarations under "selector" or "media query | selector", later ones winning. */
+function rulesOf(css: string): Map<string, Map<string, string>> {
+  const rules = new Map<string, Map<string, string>>();
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  let media = '';
+  for (const [, query, selectors, body] of text.matchAll(/(@media[^{]+)\{|([^{}@]+)\{([^{}]*)\}|\}/g)) {
+    if (query !== undefined) media = `${query.trim()} | `;
+    else if (selectors === undefined) media = '';
+    else {
+      for (const selector of selectors.split(',')) {
+        const key = media + selector.trim();
+        const declarations = rules.get(key) ?? new Map<string, string>();
+        for (const d of body!.split(';')) {
+          const colon = d.indexOf(':');
+          if (colon > 0) declarations.set(d.slice(0, colon).trim(), d.slice(colon + 1).trim());
+        }
+        rules.set(key, declarations);
+      }
+    }
+  }
+  return rules;
+}
+
+const sheetText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+const homeScreen = sheetText('./home_screen.css');
+const sheets = {
+  homeScreen,
+  connectionList: sheetText('./connection_list.css'),
+  outlinedLine: sheetText('../widgets/outlined_line.css'),
+  eventLog: sheetText('./event_log.css'),
+};
+const { palette, typography, shadows, mixins, shape, breakpoints, spacing } = appTheme;
+/** The toolbar's own rules at a width or orientation, as the theme's mixin nests them. */
+type Nested = Record<string, { minHeight?: number } & Record<string, { minHeight?: number }>>;
+const toolbar = mixins.toolbar as unknown as Nested;
+const landscapeToolbar = toolbar[breakpoints.up('xs')]!['@media (orientation: landscape)']!;
+const wideToolbar = toolbar[breakpoints.up('sm')]!;
+const px = (n: unknown) => `${String(n)}px`;
+/** The same value however it is spaced or quoted. */
+const plain = (value: string) =>
+  value
+    .replace(/["']/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*,\s*/g, ',')
+    .toLowerCase();
+
+describe('the plain style sheets', () => {
+  const landscape = `@media (min-width: 0px) and (orientation: landscape)`;
+  const wide = `@media (min-width: ${breakpoints.values.sm}px)`;
+  it.each([
+    ['homeScreen', '.home-title-bar', 'background-color', palette.primary.main],
+    ['homeScreen', '.home-title-bar', 'color', palette.primary.contrastText],
+    ['homeScreen', '.home-title-bar', 'box-shadow', shadows[4]],
+    ['homeScreen', '.home-title-bar-toolbar', 'min-height', px(mixins.toolbar.minHeight)],
+    ['homeScreen', '.home-title-bar-toolbar', 'padding-left', spacing(2)],
+    ['homeScreen', `${landscape} | .home-title-bar-toolbar`, 'min-height', px(landscapeToolbar.minHeight)],
+    ['homeScreen', `${wide} | .home-title-bar-toolbar`, 'min-height', px(wideToolbar.minHeight)],
+    ['homeScreen', `${wide} | .home-title-bar-toolbar`, 'padding-right', spacing(3)],
+    ['homeScreen', '.home-title-bar-title', 'font-family', typography.body1.fontFamily],
+    ['homeScreen', '.home-heading', 'letter-spacing', typography.body1.letterSpacing],
+    ['homeScreen', '.home-heading', 'margin', `${spacing(1)} 0 0`],
+    ['homeScreen', '.home-add-button-row .home-add-button', 'background-color', APP_COLOURS.button],
+    ['connectionList', '.connection-row-line', 'gap', spacing(1)],
+    ['connectionList', '.connection-row-name', 'font-family', typography.body1.fontFamily],
+    ['connectionList', '.connection-row-name', 'font-size', typography.body1.fontSize],
+    ['connectionList', '.connection-row-count', 'letter-spacing', typography.body1.letterSpacing],
+    ['outlinedLine', '.outlined-line', 'font-size', typography.body1.fontSize],
+    ['outlinedLine', '.outlined-line', 'color', palette.text.primary],
+    ['outlinedLine', '.outlined-line', 'border-radius', px(shape.borderRadius)],
+    ['outlinedLine', '.outlined-line:hover > .outlined-line-outline', 'border-color', palette.text.primary],
+    [
+      'outlinedLine',
+      '.outlined-line:focus-within > .outlined-line-outline',
+      'border-color',
+      palette.primary.main,
+    ],
+    ['eventLog', '.event-log-message', 'font-family', typography.body1.fontFamily],
+    ['eventLog', '.event-log-time', 'color', palette.grey[600]],
+  ] as const)('%s: %s has the theme’s %s', (sheet, selector, property, expected) => {
+    const value = rulesOf(sheets[sheet]).get(selector)?.get(property);
+    expect(value && plain(value)).toBe(plain(String(expected)));
+  });
+
+  it('gives the toolbar its landscape height only below the wide one, as the theme orders them', () => {
+    const keys = [...rulesOf(homeScreen).keys()];
+    expect(keys.indexOf(`${landscape} | .home-title-bar-toolbar`)).toBeLessThan(
+      keys.indexOf(`${wide} | .home-title-bar-toolbar`),
+    );
+    expect(breakpoints.up('sm').replace(/\s/g, '')).toBe(wide.replace(/\s/g, ''));
+  });
+});
