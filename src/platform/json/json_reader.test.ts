@@ -305,6 +305,25 @@ describe('objects', () => {
     expect(view(parseJson(text))).toEqual(expected);
   });
 
+  // A shape that two objects have read is compared in pieces from the third object on: a name
+  // that differs from the guess in any one piece, or by its length, must be read as it is.
+  it.each([
+    ['in the first piece', 'Xbcdefghijklmnopqrstuvwxyz'],
+    ['in the second piece', 'abcdefghijklXnopqrstuvwxyz'],
+    ['in the last character', 'abcdefghijklmnopqrstuvwxyZ'],
+    ['by one character less', 'abcdefghijklmnopqrstuvwxy'],
+    ['by a character outside Latin-1', 'abcdefghijklmnopqrstuvwx\u0100z'],
+  ])('reads a long name that differs from the shape of the objects before %s', (_case, other) => {
+    const name = 'abcdefghijklmnopqrstuvwxyz';
+    const decoded = JSON.parse(`"${other}"`) as string;
+    const text = `[{"${name}":1,"b":2},{"${name}":3,"b":4},{"${other}":5,"b":6},{"${name}":7,"b":8}]`;
+    const names = (parseJson(text) as JsonObject[]).map((o) => o.keys()[0]);
+    expect(names).toEqual([name, name, decoded, name]);
+    // Once more, with the shapes of this text as the guesses and the odd name unescaped.
+    const raw = text.replace(other, decoded);
+    expect((parseJson(raw) as JsonObject[]).map((o) => o.keys()[0])).toEqual([name, name, decoded, name]);
+  });
+
   it('never takes a raw control character for the escaped name of the object before', () => {
     expect(syntaxErrorOf('[{"\\u0001":1},{"\u0001":2}]').position).toBe(16);
   });

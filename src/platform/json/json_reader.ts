@@ -94,8 +94,11 @@ class Frame {
   shape: readonly string[] | null = null;
   /** No name of `shape` needed escapes, so comparing a name with the raw text is exact. */
   shapePlain = false;
-  /** The long names of `shape` are interned (see internLongNames). */
-  shapeInterned = false;
+  /**
+   * Once a second object has repeated `shape`: the pieces each long name of it is compared in
+   * (see preparedShape), where a name that is not long has none.
+   */
+  shapePieces: ReadonlyArray<readonly string[] | undefined> | null = null;
   /** The members read so far are the first ones of `shape`, in its order. */
   sharing = false;
   /** No name read into `names` needed escapes. */
@@ -349,15 +352,12 @@ function closeObject(frame: Frame): JsonObject {
   let names: readonly string[];
   if (frame.sharing) {
     const shape = frame.shape!;
-    if (!frame.shapeInterned) {
-      internLongNames(shape);
-      frame.shapeInterned = true;
-    }
+    frame.shapePieces ??= preparedShape(shape);
     names = count === shape.length ? shape : shape.slice(0, count);
   } else {
     names = frame.names.slice(0, count);
     frame.shapePlain = frame.plain;
-    frame.shapeInterned = false;
+    frame.shapePieces = null;
     if (viewedChars !== frame.viewedAtOpen) viewHolders.push(names as string[]);
   }
   frame.shape = names;
@@ -380,20 +380,46 @@ function closeObject(frame: Frame): JsonObject {
 }
 
 /**
- * Has the engine keep one copy of each long name of a shape that a second object repeats, as
- * it does for the property names of its own objects: a long name is a view into its text until
- * then, which keeps the text alive as long as the shape is kept as the next guess, and the
- * engine compares the next names with a string of its own faster than with a view.
- * Storing a name as a property is what interns it, and the view becomes a reference to the
- * interned copy in place. Shapes no other object repeats are left as they are: interning costs
- * more than reading the names did.
+ * Readies a shape that a second object repeats for the objects after it. Each long name is
+ * interned, as the engine does with the property names of its own objects: a long name is a
+ * view into its text until then, which keeps the text alive as long as the shape is kept as the
+ * next guess. Storing a name as a property is what interns it, and the view becomes a reference
+ * to the interned copy in place. And each long name is cut into pieces as long as a short
+ * string: the engine compares a short string taken from the text with another by whole words,
+ * where startsWith goes by characters, several times slower on a long name. Shapes that no
+ * second object repeats are left as they are, since this costs more than reading their names did.
  */
-function internLongNames(names: readonly string[]): void {
+function preparedShape(names: readonly string[]): Array<readonly string[] | undefined> {
+  const pieces: Array<readonly string[] | undefined> = [];
   let properties: Record<string, number> | null = null;
   for (let k = 0; k < names.length; k++) {
     const name = names[k]!;
-    if (name.length >= MIN_VIEW) (properties ??= Object.create(null) as Record<string, number>)[name] = 0;
+    if (name.length < MIN_VIEW) {
+      pieces.push(undefined);
+      continue;
+    }
+    (properties ??= Object.create(null) as Record<string, number>)[name] = 0;
+    const own: string[] = [];
+    for (let at = 0; at < name.length; at += MIN_VIEW - 1) own.push(name.slice(at, at + MIN_VIEW - 1));
+    pieces.push(own);
   }
+  return pieces;
+}
+
+/**
+ * Whether `guess` stands in `text` at `pos`: by startsWith when it is short, else by its pieces
+ * (see preparedShape). A short name is not taken from the text as a string to compare: a text of
+ * many small objects then makes enough garbage to call in the collector while the values it
+ * has read are still young, which costs more than the comparisons save.
+ */
+function standsAt(text: string, pos: number, guess: string, pieces: readonly string[] | undefined): boolean {
+  if (pieces === undefined) return text.startsWith(guess, pos);
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k]!;
+    if (text.slice(pos, pos + piece.length) !== piece) return false;
+    pos += piece.length;
+  }
+  return true;
 }
 
 /**
@@ -426,8 +452,8 @@ function copyViews(): void {
     holders[i]![places[i]!] = all.slice(at, at + length);
     at += length;
   }
-  // Names arrays are among the holders, and so may be the shapes just interned.
-  for (let i = 0; i < framesUsed; i++) frames[i]!.shapeInterned = false;
+  // Names arrays are among the holders, and so may be the shapes just readied.
+  for (let i = 0; i < framesUsed; i++) frames[i]!.shapePieces = null;
 }
 
 /** Reads a member name, the colon and the white space after it; `pos` is at the name's quote. */
@@ -439,10 +465,11 @@ function readMemberName(frame: Frame, text: string, pos: number): number {
     const shape = frame.shape!;
     if (i < shape.length) {
       const guess = shape[i]!;
+      const pieces = frame.shapePieces;
       if (
         frame.shapePlain &&
         text.charCodeAt(pos + 1 + guess.length) === QUOTE &&
-        text.startsWith(guess, pos + 1)
+        standsAt(text, pos + 1, guess, pieces === null ? undefined : pieces[i])
       ) {
         frame.slot = i;
         frame.count = i + 1;
