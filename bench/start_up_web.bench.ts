@@ -4,8 +4,13 @@
 // screen (the title bar), and set against a replay of the very requests the server received
 // (each connection's count and handshake) with bare `fetch`, one after another, from a page of
 // the app's origin (without the app) straight to the server. Rounds interleave the sizes; figures are medians with their range.
-// Run it with `npm run bench`; START_UP_SIZES=10,100 and START_UP_ROUNDS=3 narrow it, and
-// START_UP_PROFILE=1 prints where one more start at the largest size spends the page's time.
+// The app is measured twice, each against its own replay: served by the dev server in production
+// mode (the first table: every module a file of its own, fetched as the imports are met), and as
+// the built bundle the phone and a deployed web build load (the second table: a few chunks), with
+// the same simulated native host and HTTP bridge beside it.
+// Run it with `npm run bench`; START_UP_SIZES=10,100 and START_UP_ROUNDS=3 narrow it,
+// START_UP_SERVED=dev or =built measures one of the two, and START_UP_PROFILE=1 prints where one
+// more start at the largest size spends the page's time (from the first of the two).
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,11 +19,15 @@ import { startOdServerOnFixedPort, type OdServer } from '../sim';
 import { nativeHostControl } from '../e2e/fixtures';
 import { launchChromium, newPhonePage, seedStore, startDevServer } from '../e2e/harness';
 import { spreadOf, times, type Spread } from './json_rounds';
+import { countRequestLinkCheck } from '../devserver/native_host_link_check';
+import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
+import { startProductionApp } from './support/production_app';
 import { topSelfTimes, type CpuProfile } from './support/cpu_profile';
 import { benchRegistrations, storedRegistry } from './support/bench_clinics';
 
 const SIZES = (process.env.START_UP_SIZES ?? '10,100,1000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.START_UP_ROUNDS ?? 3);
+const SERVED = (process.env.START_UP_SERVED ?? 'dev,built').split(',');
 const WAITED_FOR = new Set(['/smsToclinic/numberOfSmsSentToday', '/smsMobile/syncWithMobile']);
 /** A cache of its own: the production build pre-bundles React differently from the tests' one. */
 const VITE_CACHE_DIR = join(tmpdir(), 'quorvix-start-up-bench-vite');
@@ -198,57 +207,85 @@ const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` 
 const range = (s: Spread, unit: (v: number) => string) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
+/** One way of serving the app: its address, and what the table says of it. */
+interface ServedApp {
+  label: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+async function devServerApp(browser: Browser): Promise<ServedApp> {
+  const devServer = await startDevServer({ cacheDir: VITE_CACHE_DIR, mode: 'production' });
+  await settleDependencies(browser, devServer.url);
+  return { label: 'dev server, a file per module', url: devServer.url, close: () => devServer.close() };
+}
+
+/** The built bundle, with a simulated host made as the dev server makes its own. */
+async function builtApp(): Promise<ServedApp> {
+  const host = new SimulatedNativeHost({ announceCommands: false, checkLink: countRequestLinkCheck() });
+  const app = await startProductionApp(host);
+  return { label: 'built bundle', url: app.url, close: () => app.close() };
+}
+
+function printTable(app: ServedApp, samples: Map<number, Sample[]>): void {
+  console.log(
+    `Start-up in Chromium (production React, ${app.label}) against a simulated OD server answering at once, ` +
+      `first frame → loaded screen, against the same requests replayed with bare fetch from the page; ` +
+      `median (range) of ${ROUNDS} interleaved rounds:`,
+  );
+  console.log('| connections | start-up | a connection | bare replay | ratio | last reply → loaded | heap |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const n of SIZES) {
+    const list = samples.get(n)!;
+    const startUp = spreadOf(list.map((s) => s.startUpMs));
+    const replayMs = spreadOf(list.map((s) => s.replayMs));
+    const ratio = spreadOf(list.map((s) => s.startUpMs / s.replayMs));
+    const tail = spreadOf(list.map((s) => s.tailMs));
+    const heap = spreadOf(list.map((s) => s.heapBytes));
+    console.log(
+      `| ${n} | ${range(startUp, ms)} | ${ms(startUp.median / n)} | ${range(replayMs, ms)} | ${times(ratio)} | ` +
+        `${range(tail, ms)} | ${mb(heap.median)} |`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   process.env.NODE_ENV = 'production';
   const od = await startOdServerOnFixedPort({ registrations: benchRegistrations(Math.max(...SIZES), 5) });
-  const devServer = await startDevServer({ cacheDir: VITE_CACHE_DIR, mode: 'production' });
   const browser = await launchChromium();
+  const apps: ServedApp[] = [];
   try {
-    await settleDependencies(browser, devServer.url);
+    if (SERVED.includes('dev')) apps.push(await devServerApp(browser));
+    if (SERVED.includes('built')) apps.push(await builtApp());
     const replyEnds: number[] = [];
     noteRepliesOf(od, replyEnds);
     const registries = new Map(SIZES.map((n) => [n, storedRegistry(od, benchRegistrations(n, 5))]));
     // One start of each size first: the dev server compiles and caches the app's modules.
-    for (const n of SIZES.filter((n) => n <= 100))
-      await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds);
-    const samples = new Map<number, Sample[]>(SIZES.map((n) => [n, []]));
+    for (const app of apps)
+      for (const n of SIZES.filter((n) => n <= 100))
+        await startUpOnce(browser, app.url, od, n, registries.get(n)!, replyEnds);
+    const samples = new Map(apps.map((app) => [app, new Map<number, Sample[]>(SIZES.map((n) => [n, []]))]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of SIZES) {
-        samples.get(n)!.push(await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds));
+        for (const app of apps)
+          samples
+            .get(app)!
+            .get(n)!
+            .push(await startUpOnce(browser, app.url, od, n, registries.get(n)!, replyEnds));
       }
     }
-    console.log(
-      `Start-up in Chromium (production React, dev server) against a simulated OD server answering at once, ` +
-        `first frame → loaded screen, against the same requests replayed with bare fetch from the page; ` +
-        `median (range) of ${ROUNDS} interleaved rounds:`,
-    );
-    console.log(
-      '| connections | start-up | a connection | bare replay | ratio | last reply → loaded | heap |',
-    );
-    console.log('|---|---|---|---|---|---|---|');
-    for (const n of SIZES) {
-      const list = samples.get(n)!;
-      const startUp = spreadOf(list.map((s) => s.startUpMs));
-      const replayMs = spreadOf(list.map((s) => s.replayMs));
-      const ratio = spreadOf(list.map((s) => s.startUpMs / s.replayMs));
-      const tail = spreadOf(list.map((s) => s.tailMs));
-      const heap = spreadOf(list.map((s) => s.heapBytes));
-      console.log(
-        `| ${n} | ${range(startUp, ms)} | ${ms(startUp.median / n)} | ${range(replayMs, ms)} | ${times(ratio)} | ` +
-          `${range(tail, ms)} | ${mb(heap.median)} |`,
-      );
-    }
+    for (const app of apps) printTable(app, samples.get(app)!);
     console.log(
       'Goal: ratio ≤ ×1.15 at every size, and the last reply → loaded time growing no faster than the size.',
     );
-    if (process.env.START_UP_PROFILE === '1') {
+    if (process.env.START_UP_PROFILE === '1' && apps.length > 0) {
       const n = Math.max(...SIZES);
-      await startUpOnce(browser, devServer.url, od, n, registries.get(n)!, replyEnds, true);
+      await startUpOnce(browser, apps[0]!.url, od, n, registries.get(n)!, replyEnds, true);
     }
   } finally {
     await browser.close();
-    await devServer.close();
+    for (const app of apps) await app.close();
     await od.stop();
   }
 }
