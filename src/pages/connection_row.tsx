@@ -1,7 +1,7 @@
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { IconButton } from '@mui/material';
 import { memo, useMemo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
+import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
 import { getFullText } from './connection_error_text';
 import { LIST_CLASSES } from './connection_list_styles';
 import type { ConnectionRowStyle } from './connection_row_style';
@@ -81,7 +81,7 @@ function RowLiveness({ errorText, colour }: { errorText: string; colour: string 
       className={LIST_CLASSES.dot}
       style={{ color: colour }}
     >
-      <RadioButtonCheckedIcon data-testid="status-dot" />
+      <PlainIcon path={ICON_PATHS.radioButtonChecked} testId="status-dot" />
     </IconButton>
   );
 }

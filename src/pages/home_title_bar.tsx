@@ -1,7 +1,7 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
 import { memo, useState } from 'react';
 import { lazyPart } from '../widgets/lazy_part';
+import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
 import { useBackLayer } from '../widgets/navigation_stack';
 import { HOME_CLASSES } from './home_screen_styles';
 
@@ -60,7 +60,7 @@ function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () =>
         onPointerDown={() => void TitleBarMenu.preload().catch(() => {})}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
-        <MoreVertIcon />
+        <PlainIcon path={ICON_PATHS.moreVert} />
       </IconButton>
       <TitleBarMenu
         open={anchor !== null}
