@@ -1,7 +1,8 @@
 // The JSON writer against JSON.stringify on the four benchmark texts: each side writes the value
 // its own reader made of the text. Run it with `npx tsx --expose-gc bench/json_writer.bench.ts`
 // (or `npm run bench`). It measures and never fails on a slow figure.
-import { parseJson, writeJson } from '../src/platform/json/json';
+import { parseJson } from '../src/platform/json/json';
+import { writeJson } from '../src/platform/json/json_writer';
 import { documents } from './json_documents';
 import { percent, repeatsFor, ROUNDS, spreadOf, throughputRatios } from './json_rounds';
 

@@ -8,8 +8,8 @@ import {
   JsonTypeError,
   jsonKindOf,
   parseJson,
-  writeJson,
 } from '../platform/json/json';
+import { loadJsonWriter } from '../platform/json/json_writer_loader';
 
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
@@ -108,6 +108,7 @@ export class AppSetting {
    */
   async writeSettings(s: AppSetting): Promise<boolean> {
     diag(`AppSetting: writing ${s.toString()}`);
+    const { writeJson } = await loadJsonWriter();
     const text = writeJson(s.toJson());
     diag(`AppSetting: stored text ${text}`);
     const back = new AppSetting();

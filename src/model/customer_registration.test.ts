@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailure } from '../platform/http/request_failure';
-import { JsonTypeError, parseJson, writeJson } from '../platform/json/json';
+import { JsonTypeError, parseJson } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { CustomerRegistration } from './customer_registration';
 import { DateTimeFormatError } from './date_time';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson, writeJson, type JsonObject } from '../platform/json/json';
+import { JsonTypeError, parseJson, type JsonObject } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { HttpResult } from './http_result';
 
 const obj = (text: string) => parseJson(text) as JsonObject;

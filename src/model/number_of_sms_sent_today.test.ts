@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson, writeJson, type JsonObject } from '../platform/json/json';
+import { JsonTypeError, parseJson, type JsonObject } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NumberOfSmsSentToday, odSmsCountUrl } from './number_of_sms_sent_today';
 

@@ -8,8 +8,8 @@ import {
   jsonKindOf,
   parseJson,
   textMember,
-  writeJson,
 } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { exceptionMessage } from './http/failure_text';
 import { serverDateTime } from './server_date_time';
 import type { AppSetting } from './app_setting';

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../test_support/test_platform';
 import { setDiagnosticSink } from '../platform/diagnostics';
-import { JsonObject, JsonSyntaxError, JsonTypeError, parseJson, writeJson } from '../platform/json/json';
-import { registryText, StoredRegistry } from './stored_registry';
+import { JsonObject, JsonSyntaxError, JsonTypeError, parseJson } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
+import { StoredRegistry } from './stored_registry';
+import { registryText } from './stored_registry_text';
 import {
   REGISTRY_STORE_KEY,
   registryKey,

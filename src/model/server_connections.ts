@@ -2,19 +2,16 @@ import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { registryKey, ServerConnection } from './server_connection';
-import {
-  checkRegistryReadsBack,
-  registryText,
-  StoredRegistry,
-  UnreadableEntry,
-  type StoredEntry,
-} from './stored_registry';
+import { StoredRegistry, UnreadableEntry, type StoredEntry } from './stored_registry';
+import { screenLoader } from '../widgets/screen_loader';
 
 export { ServerConnection, registryKey } from './server_connection';
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+const loadRegistryWriting = screenLoader(() => import('./stored_registry_text'));
 
 /** The store entry holding the registry of connections. */
 export const REGISTRY_STORE_KEY = 'QXappSetting';
@@ -176,8 +173,9 @@ export class ServerConnections {
    */
   static async storeRegistrations(entries: ReadonlyMap<string, StoredEntry>): Promise<boolean> {
     diag(`Storing registry of ${entries.size} connection(s)`);
+    const { registryText, checkRegistryReadsBack } = await loadRegistryWriting();
     const text = registryText(entries);
-    diag(`Registry text: ${registryTextForLine(entries, text)}`);
+    diag(`Registry text: ${registryTextForLine(entries, text, registryText)}`);
     try {
       checkRegistryReadsBack(text, entries);
     } catch (e) {
@@ -232,7 +230,11 @@ function firstEntries<V>(map: ReadonlyMap<string, V>): [string, V][] {
 }
 
 /** The stored text as it is for a few connections; for more, its size and its first members. */
-function registryTextForLine(entries: ReadonlyMap<string, StoredEntry>, text: string): string {
+function registryTextForLine(
+  entries: ReadonlyMap<string, StoredEntry>,
+  text: string,
+  registryText: (entries: ReadonlyMap<string, StoredEntry>) => string,
+): string {
   if (entries.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
   const shown = registryText(new Map(firstEntries(entries)));
   return (

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REGISTRY_STORE_KEY, registryKey, ServerConnection } from '../model/server_connections';
 import { objectMemberTexts } from '../platform/json/json_member_texts';
-import { asObject, parseJson, writeJson } from '../platform/json/json';
+import { asObject, parseJson } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
 import { HEARTBEAT_PERIOD_MS, HomePageState } from './home_page_state';

@@ -3,7 +3,7 @@ import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { REQUESTS_NOT_LOADED } from '../model/server_requests_loader';
 import { installPlatform } from '../platform/app_platform';
-import { writeJson } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { MemoryStore } from '../platform/testing/memory_store';

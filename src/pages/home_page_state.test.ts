@@ -4,7 +4,7 @@ import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../mode
 import { installPlatform } from '../platform/app_platform';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeClock } from '../platform/testing/fake_clock';
-import { writeJson } from '../platform/json/json';
+import { writeJson } from '../platform/json/json_writer';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { MemoryStore } from '../platform/testing/memory_store';
 import { ServerPeers } from '../test_support/server_peers';

@@ -1,5 +1,6 @@
 import { diag } from '../../platform/diagnostics';
-import { asObject, parseJson, writeJson } from '../../platform/json/json';
+import { asObject, parseJson } from '../../platform/json/json';
+import { writeJson } from '../../platform/json/json_writer';
 import { shortFailureText } from './failure_text';
 import { ApiError } from '../api_error';
 import { CustomerRegistration } from '../customer_registration';

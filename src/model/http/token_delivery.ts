@@ -1,5 +1,6 @@
 import { diag } from '../../platform/diagnostics';
-import { asObject, parseJson, writeJson } from '../../platform/json/json';
+import { asObject, parseJson } from '../../platform/json/json';
+import { writeJson } from '../../platform/json/json_writer';
 import { exceptionMessage } from './failure_text';
 import type { AppSetting } from '../app_setting';
 import { FcmMessage } from '../fcm_message';

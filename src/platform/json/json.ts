@@ -8,5 +8,4 @@ export {
 } from './json_value';
 export { JsonSyntaxError, JsonTypeError } from './json_errors';
 export { parseJson } from './json_reader';
-export { writeJson } from './json_writer';
 export * from './json_members';
