@@ -1,74 +1,56 @@
-import { useState } from 'react';
-import type { ServerConnection } from '../model/server_connections';
-import { row } from './connection_row';
-import { useWindowedList, type WindowedList } from './windowed_list';
-import { connectionRowStyle } from './connection_row_style';
+import { useEffect, useState, type ComponentType } from 'react';
+import { diag } from '../platform/diagnostics';
+import { screenLoader } from '../widgets/screen_loader';
 import { LIST_CLASSES } from './connection_list_styles';
+import type { ConnectionListProps } from './connection_rows';
 
-/** Each row is 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
-export const CONNECTION_ROW_PITCH = 48;
-const OVERSCAN_ROWS = 3;
+// The rows' code (the windowed list, the rows and their markers) comes in a chunk of its own: a
+// start with no connection stored shows the empty box only.
+let Rows: ComponentType<ConnectionListProps> | null = null;
+const loadRows = screenLoader(() => import('./connection_rows').then((m) => (Rows = m.ConnectionRows)));
 
-interface Props {
-  /** The connections by registry key, in the order they are listed. */
-  registry: ReadonlyMap<string, ServerConnection>;
-  nowMs: number;
-  onNameTap: (c: ServerConnection) => void;
+/** Whether the rows' code is in, so that a list with rows draws them at once. */
+export function connectionRowsReady(): boolean {
+  return Rows !== null;
 }
 
 /**
- * The connection list box, half the screen high. Only the rows in view are in the page, so a
- * heartbeat that reports a thousand connections redraws a dozen rows, not a thousand.
+ * Loads the rows' code now (the start-up as it checks the first connection, the registration
+ * form as it opens). Resolves once there is nothing more to wait for, also when the load failed:
+ * the list then says so, and tries again at its next change.
  */
-export function ConnectionList({ registry, nowMs, onNameTap }: Props) {
-  const [position] = useState(() => ({ offset: 0 }));
-  const view = useWindowedList({
-    anchor: 'top',
-    count: registry.size,
-    estimate: CONNECTION_ROW_PITCH,
-    overscan: OVERSCAN_ROWS,
-    position,
-    fixedHeight: true,
-  });
-  return (
-    <div
-      ref={view.listRef}
-      data-testid="connection-list"
-      className={LIST_CLASSES.list}
-      onScroll={view.onScroll}
-    >
-      {registry.size > 0 && (
-        <div ref={view.rowsRef} className={LIST_CLASSES.rows} style={{ height: view.total }}>
-          {drawConnectionInfo(registry, view, nowMs, onNameTap)}
-        </div>
-      )}
+export function prepareConnectionRows(): Promise<void> {
+  return loadRows().then(
+    () => undefined,
+    (e: unknown) => diag(`The code of the connection list could not be loaded: ${String(e)}`),
+  );
+}
+
+/** The connection list box, half the screen high, with a row for each connection. */
+export function ConnectionList(props: ConnectionListProps) {
+  const [, setLoaded] = useState(connectionRowsReady);
+  const [failed, setFailed] = useState(false);
+  const wanted = props.registry.size > 0;
+  useEffect(() => {
+    if (!wanted || Rows !== null) return;
+    let live = true;
+    void prepareConnectionRows().then(() => {
+      if (!live) return;
+      setLoaded(connectionRowsReady());
+      setFailed(!connectionRowsReady());
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, props.registry]);
+  return wanted && Rows !== null ? (
+    <Rows {...props} />
+  ) : (
+    <div data-testid="connection-list" className={LIST_CLASSES.list}>
+      {wanted && failed && <p role="alert">{ROWS_NOT_LOADED}</p>}
     </div>
   );
 }
 
-/**
- * The row elements of the entries from `first` up to `last`, in the registry's order, each in its
- * place in the list: its colours and texts from the connection and the present time, then `row`.
- * Only those entries are taken from the registry: a burst of host events redraws the list once a
- * frame, and a copy of a thousand entries each time would keep the collector busy.
- */
-function drawConnectionInfo(
-  registry: Props['registry'],
-  view: WindowedList,
-  nowMs: number,
-  onNameTap: (c: ServerConnection) => void,
-) {
-  const rows = [];
-  let index = 0;
-  for (const [key, c] of registry) {
-    if (index > view.last) break;
-    if (index >= view.first)
-      rows.push(
-        <div key={key} data-row={index} style={{ top: view.edgeOf(index) }}>
-          {row(c.clinicName, c, connectionRowStyle(c, nowMs), onNameTap)}
-        </div>,
-      );
-    index++;
-  }
-  return rows;
-}
+const ROWS_NOT_LOADED =
+  "The app's code for the list of connections could not be loaded; it is tried again at the next change.";

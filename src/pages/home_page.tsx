@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { lazyPart } from '../widgets/lazy_part';
 import { useController } from '../widgets/use_controller';
+import { connectionRowsReady, prepareConnectionRows } from './connection_list';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
@@ -48,7 +49,11 @@ export function HomePageView({ page, screens, state: given }: Props) {
     () => ({
       showLog: () => void state.showLog(),
       openSettings: () => void state.openSettings(),
-      addConnection: () => void state.openRegistrationForm(null),
+      addConnection: () => {
+        // The first connection's row is drawn as soon as the form reports it.
+        void prepareConnectionRows();
+        void state.openRegistrationForm(null);
+      },
     }),
     [state],
   );
@@ -62,6 +67,18 @@ export function HomePageView({ page, screens, state: given }: Props) {
     StartupWarnings.preload().then(ready, ready);
   }, [warningsWanted, warningsReady]);
 
+  // The same for the rows' code, asked for as the start-up checks the first connection.
+  const [rowsReady, setRowsReady] = useState(connectionRowsReady);
+  const rowsWanted = state.checkingClinicName !== '' || state.serverConnections.serverConnectionsMap.size > 0;
+  useEffect(() => {
+    if (!rowsWanted || rowsReady) return;
+    void prepareConnectionRows().then(() => setRowsReady(true));
+  }, [rowsWanted, rowsReady]);
+  // Once the screen has shown, it never goes back to the loading view for either.
+  const shown = useRef(false);
+  const ready = shown.current || ((warningsReady || !warningsWanted) && (rowsReady || !rowsWanted));
+  if (state.loaded && ready) shown.current = true;
+
   useEffect(() => {
     if (screens) state.attachScreens(screens);
   }, [state, screens]);
@@ -73,7 +90,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
-  return build(page, state, openConnection, actions, warningsReady || !warningsWanted);
+  return build(page, state, openConnection, actions, ready);
 }
 
 /** One function each for the screen's life, so that the title bar and the button are not drawn again. */
@@ -89,9 +106,9 @@ function build(
   state: HomePageState,
   openConnection: (c: ServerConnection) => void,
   actions: HomeActions,
-  warningsReady: boolean,
+  ready: boolean,
 ) {
-  if (!state.loaded || !warningsReady)
+  if (!state.loaded || !ready)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
   // Plain elements with styles of their own: every heartbeat draws the screen again, and these
   // then make no styles anew.

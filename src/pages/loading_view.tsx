@@ -1,4 +1,5 @@
-import { CircularProgress, Typography } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties } from 'react';
 
 // The page and the column are plain elements with fixed styles: the start-up redraws the view
@@ -19,21 +20,21 @@ const COLUMN_STYLE: CSSProperties = {
   gap: '12px',
   maxWidth: '100%',
 };
-const DETAIL_SX = { color: 'grey.700', fontSize: 12, textAlign: 'center', overflowWrap: 'anywhere' } as const;
 
 /**
  * A white page with a spinner and "Loading", without a title bar: the first frame, and the view
  * while the start-up runs. `detail`, in small grey text below, says what it is waiting for.
  */
 export function LoadingView({ detail = '' }: { detail?: string }) {
+  const text = useSmallText();
   return (
     <div style={PAGE_STYLE}>
       <div style={COLUMN_STYLE}>
         <LoadingMark />
         {detail !== '' && (
-          <Typography role="status" dir="auto" sx={DETAIL_SX}>
+          <p role="status" dir="auto" style={{ ...text, ...DETAIL_STYLE }}>
             {detail}
-          </Typography>
+          </p>
         )}
       </div>
     </div>
@@ -42,10 +43,19 @@ export function LoadingView({ detail = '' }: { detail?: string }) {
 
 /** The spinner and its word, drawn once. */
 const LoadingMark = memo(function LoadingMark() {
+  const text = useSmallText();
   return (
     <>
       <CircularProgress sx={{ color: '#FF5252' }} aria-label="Loading progress" />
-      <Typography sx={{ color: '#000000', fontSize: 12 }}>Loading</Typography>
+      <p style={{ ...text, color: '#000000' }}>Loading</p>
     </>
   );
 });
+
+const DETAIL_STYLE: CSSProperties = { textAlign: 'center', overflowWrap: 'anywhere' };
+
+/** The theme's body text at 12 px in its grey 700, as a paragraph without margins. */
+function useSmallText(): CSSProperties {
+  const { typography, palette } = useTheme();
+  return { ...typography.body1, margin: 0, fontSize: 12, color: palette.grey[700] };
+}
