@@ -131,17 +131,24 @@ let blockSize = FIRST_BLOCK;
  * Lets go of the values of the text just read, which the scratch arrays and the block being
  * filled would keep alive, and of the scratch names and name index of a large object; the
  * shapes stay as the next guesses.
+ *
+ * A long scratch array is emptied in place, not replaced: the array outlives many texts, so it
+ * is in the collector's old generation, and left pointing to its storage it would keep the young
+ * values of the last text alive through every young collection until the next full one, even
+ * once the result is dropped (a second event log read after the first took a third longer).
  */
 function releaseValues(): void {
-  viewHolders.length = 0;
+  if (viewHolders.length !== 0) viewHolders.length = 0;
   block = [];
   blockUsed = 0;
   blockSize = FIRST_BLOCK;
   for (let i = 0; i < framesUsed; i++) {
     const frame = frames[i]!;
-    if (frame.values.length > 64) frame.values = [];
-    else frame.values.fill(null);
-    if (frame.names.length > 64) frame.names = [];
+    const values = frame.values;
+    // A loop, not fill: a call of fill costs more than the few values of a short text.
+    if (values.length > 64) values.length = 0;
+    else for (let k = 0; k < values.length; k++) values[k] = null;
+    if (frame.names.length > 64) frame.names.length = 0;
     frame.index = null;
   }
   framesUsed = 0;
