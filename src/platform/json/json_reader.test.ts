@@ -142,6 +142,14 @@ describe('numbers', () => {
   });
 });
 
+describe('what the reader keeps', () => {
+  it("keeps no hold on the text it read, not even through the engine's last match", () => {
+    const text = '{"a":"a plain text of some length","b":["x","y"]}';
+    parseJson(text);
+    expect((RegExp as unknown as { input: string }).input).not.toContain('plain text');
+  });
+});
+
 describe('strings', () => {
   it.each<[string, string]>([
     ['""', ''],

@@ -152,6 +152,10 @@ function releaseValues(): void {
     frame.index = null;
   }
   framesUsed = 0;
+  // The engine keeps the text of its last match (RegExp.input) until another match replaces it,
+  // which would keep the whole text just read alive: one on an empty text lets go of it.
+  PLAIN_RUN.lastIndex = 0;
+  PLAIN_RUN.test('');
 }
 
 function readText(text: string): JsonValue {
