@@ -1,7 +1,7 @@
-import { IconButton } from '@mui/material';
 import { memo, useMemo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
+import { PlainIconButton } from '../widgets/plain_icon_button';
 import { getFullText } from './connection_error_text';
 import { LIST_CLASSES } from './connection_list_styles';
 import type { ConnectionRowStyle } from './connection_row_style';
@@ -75,14 +75,14 @@ function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowP
 function RowLiveness({ errorText, colour }: { errorText: string; colour: string }) {
   if (errorText !== '') return getFullText(errorText);
   return (
-    <IconButton
+    <PlainIconButton
       aria-label="Connection status"
       onClick={() => {}}
       className={LIST_CLASSES.dot}
       style={{ color: colour }}
     >
       <PlainIcon path={ICON_PATHS.radioButtonChecked} testId="status-dot" />
-    </IconButton>
+    </PlainIconButton>
   );
 }
 

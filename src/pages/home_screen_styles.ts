@@ -13,5 +13,6 @@ export const HOME_CLASSES = {
   heading: 'home-heading',
   addButtonRow: 'home-add-button-row',
   addButton: 'home-add-button',
+  menuButton: 'home-menu-button',
   statusLineBox: 'home-status-line-box',
 } as const;

@@ -1,7 +1,7 @@
-import { IconButton } from '@mui/material';
 import { memo, useState } from 'react';
 import { lazyPart } from '../widgets/lazy_part';
 import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
+import { PlainIconButton } from '../widgets/plain_icon_button';
 import { useBackLayer } from '../widgets/navigation_stack';
 import { HOME_CLASSES } from './home_screen_styles';
 
@@ -20,7 +20,7 @@ interface Props {
 /**
  * The home screen's title bar: the title with the version, and the popup menu. Drawn again only
  * when its title or actions change, not at every heartbeat or host event of the screen below it.
- * Only the menu button is MUI's, for its ripple and focus ring; the bar is plain elements.
+ * The menu button has MUI's ripple and focus ring; the rest of the bar is plain elements.
  */
 export const HomeTitleBar = memo(function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
   return (
@@ -51,17 +51,16 @@ function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () =>
   useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <IconButton
+      <PlainIconButton
         aria-label="Menu"
-        edge="end"
-        color="inherit"
+        className={HOME_CLASSES.menuButton}
         // The menu's code starts loading as the finger comes down, so that the first opening is
         // not later than the others; a failed load is reported when the menu opens.
         onPointerDown={() => void TitleBarMenu.preload().catch(() => {})}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
         <PlainIcon path={ICON_PATHS.moreVert} />
-      </IconButton>
+      </PlainIconButton>
       <TitleBarMenu
         open={anchor !== null}
         anchor={anchor}

@@ -1,4 +1,4 @@
-import { Button } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { ConnectionList } from './connection_list';
@@ -49,15 +49,15 @@ const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => vo
 });
 
 /**
- * The centred "Add new connections" button, 70 % of the screen wide and 30 high: MUI's, for its
- * ripple and focus ring, in a plain frame.
+ * The centred "Add new connections" button, 70 % of the screen wide and 30 high, drawn as MUI's
+ * contained button: its ripple and focus ring are MUI's button base, its looks a plain sheet.
  */
 export function getSettingsButton(onAdd: () => void) {
   return (
     <div className={HOME_CLASSES.addButtonRow}>
-      <Button variant="contained" onClick={onAdd} className={HOME_CLASSES.addButton}>
+      <ButtonBase focusRipple onClick={onAdd} className={HOME_CLASSES.addButton}>
         Add new connections
-      </Button>
+      </ButtonBase>
     </div>
   );
 }
