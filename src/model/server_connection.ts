@@ -4,7 +4,7 @@ import type { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import type { CustomerRegistration } from './customer_registration';
 import { HttpResult } from './http_result';
-import { sharedClient, type SharedHttpClient } from './http/http_clients';
+import { sharedClient, type SharedHttpClient } from './http/shared_http_client';
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
 import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';

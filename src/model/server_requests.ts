@@ -11,6 +11,7 @@ import { withinGetMessageLimit } from './http/send_get_message';
 import { getUri, type QueryParameters } from './http/uri';
 import { ServerConnection } from './server_connection';
 
+export { sendShared } from './http/http_clients';
 export { connectToVavUvovuzServer } from './http/od_handshake';
 export {
   sendCurrentFirebaseTokenToODServer,

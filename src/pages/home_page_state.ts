@@ -10,9 +10,10 @@ import type { TimerHandle } from '../platform/clock';
 import { diag, registerSecret } from '../platform/diagnostics';
 import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
-import { EventLogLines } from './event_log_lines';
+import type { EventLogLines } from './event_log_lines';
 import { TextController } from './text_controller';
 import { Controller } from '../widgets/controller';
+import { screenLoader } from '../widgets/screen_loader';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
 
 export const HEARTBEAT_PERIOD_MS = 30_000;
@@ -24,6 +25,9 @@ export const RESTART_REQUIRED = 'Restart required.';
  * task stays well inside the 50 ms a task may take, also on a phone a few times slower.
  */
 export const DRAWN_WITH_ITS_READING = 2000;
+
+// The console lines of "Show log" come with their code on the first opening.
+const loadEventLogLines = screenLoader(() => import('./event_log_lines'));
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -312,9 +316,20 @@ export class HomePageState extends Controller {
   async fetchErrorLog(): Promise<EventList<QxMessageEvent>> {
     // The lines of an earlier opening would only compete with this one for the page.
     this.eventLogLines?.stop();
+    // Their code comes while the host answers; without it the log is still shown.
+    const lines = loadEventLogLines().then(
+      (m) => m.EventLogLines,
+      (e: unknown) => {
+        diag(`The event log's console lines could not be written: ${describe(e)}`);
+        return null;
+      },
+    );
     const events = await nativeHost().getErrorList();
-    this.eventLogLines ??= new EventLogLines({ clock: appPlatform().clock, write: diag });
-    this.eventLogLines.start(events);
+    const Lines = await lines;
+    if (Lines) {
+      this.eventLogLines ??= new Lines({ clock: appPlatform().clock, write: diag });
+      this.eventLogLines.start(events);
+    }
     return events;
   }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../platform/http/request_failure';
 import { ServerPeers } from '../../test_support/server_peers';
-import { sendOneShot, sharedClient, type ClientRequest } from './http_clients';
+import { sendOneShot, type ClientRequest } from './http_clients';
+import { sharedClient } from './shared_http_client';
 
 const peers = new ServerPeers();
 beforeAll(() => peers.start());

@@ -41,22 +41,10 @@ async function exchange(request: ClientRequest, connection: HttpRequest['connect
   return outcome;
 }
 
-/**
- * The one client of all web-server-kind requests: it keeps connections alive between requests
- * and serves several at once. Bodies are strict UTF-8 whatever the reply's content type says.
- */
-export class SharedHttpClient {
-  async send(request: ClientRequest): Promise<TextReply> {
-    const reply = await exchange(request, 'shared');
-    return { status: reply.status, text: decodeUtf8(reply.body) };
-  }
-}
-
-let shared: SharedHttpClient | undefined;
-
-/** The shared client, created on first use and never closed. */
-export function sharedClient(): SharedHttpClient {
-  return (shared ??= new SharedHttpClient());
+/** `SharedHttpClient.send`'s exchange: bodies are strict UTF-8 whatever the content type says. */
+export async function sendShared(request: ClientRequest): Promise<TextReply> {
+  const reply = await exchange(request, 'shared');
+  return { status: reply.status, text: decodeUtf8(reply.body) };
 }
 
 /**

@@ -7,13 +7,8 @@ import { FcmMessage } from '../fcm_message';
 import { HttpResult } from '../http_result';
 import type { ServerConnection } from '../server_connection';
 import { describeFailure } from './classify_failure';
-import {
-  JSON_CONTENT_TYPE,
-  sendOneShot,
-  sharedClient,
-  webServerHeaders,
-  type TextReply,
-} from './http_clients';
+import { JSON_CONTENT_TYPE, sendOneShot, webServerHeaders, type TextReply } from './http_clients';
+import { sharedClient } from './shared_http_client';
 import { requestLimits } from './request_limits';
 import { getUri, odHttpUrl } from './uri';
 
