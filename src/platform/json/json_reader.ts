@@ -72,11 +72,15 @@ let viewedChars = 0;
 let viewBudget = 0;
 const viewHolders: JsonValue[][] = [];
 
-// The characters a string may hold as they stand, up to the first that ends it or needs a look:
-// the engine's own matcher finds the end of a plain string several times faster than a loop
-// over charCodeAt, and checks only the string's own characters.
-// eslint-disable-next-line no-control-regex -- stopping at raw control characters is its purpose
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+// Where the next backslash and the next control character are, at or after the string last
+// looked at (the text's length when there is none). A string that ends before both needs no
+// decoding and no check of its characters, so the engine's own search finds its end: a loop
+// over charCodeAt is several times slower per character. (A sticky match per string, which
+// checks only the strings' own characters, was faster in Node 20 but slower in the browser.)
+let backslashAt = -1;
+let controlAt = -1;
+// eslint-disable-next-line no-control-regex -- finding raw control characters is its purpose
+const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
 
 /**
  * One open array or object. Frames are kept per depth and reused: their scratch arrays are
@@ -160,6 +164,8 @@ function releaseValues(): void {
 
 function readText(text: string): JsonValue {
   const end = text.length;
+  backslashAt = -1;
+  controlAt = -1;
   viewedChars = 0;
   viewBudget = end >> 3;
   let depth = 0;
@@ -554,21 +560,25 @@ function skipWhiteSpace(text: string, pos: number): number {
 
 /** Reads the rest of a string whose opening quote is just before `pos`. */
 function readString(text: string, pos: number): string {
-  PLAIN_RUN.lastIndex = pos;
-  PLAIN_RUN.test(text);
-  const stop = PLAIN_RUN.lastIndex;
-  const c = text.charCodeAt(stop);
-  if (c === QUOTE) {
-    scannedPlain = true;
-    scanEnd = stop + 1;
-    return text.slice(pos, stop);
-  }
-  if (c === BACKSLASH) {
-    const close = closingQuote(text, text.indexOf('"', stop));
-    if (close < text.length) {
+  const quote = text.indexOf('"', pos);
+  if (quote >= 0) {
+    if (backslashAt < pos) {
+      backslashAt = text.indexOf('\\', pos);
+      if (backslashAt < 0) backslashAt = text.length;
+    }
+    if (controlAt < pos) {
+      CONTROL_CHARACTER.lastIndex = pos;
+      controlAt = CONTROL_CHARACTER.test(text) ? CONTROL_CHARACTER.lastIndex - 1 : text.length;
+    }
+    if (quote < backslashAt && quote < controlAt) {
+      scannedPlain = true;
+      scanEnd = quote + 1;
+      return text.slice(pos, quote);
+    }
+    const close = closingQuote(text, quote);
+    if (close < controlAt) {
       // The engine decodes escapes by the same rules several times faster than a loop here,
-      // and gives one flat string; what it refuses (a bad escape, a raw control character) is
-      // reported by the loop below.
+      // and gives one flat string; an escape it refuses is reported by the loop below.
       try {
         const decoded = JSON.parse(text.slice(pos - 1, close + 1)) as string;
         scannedPlain = false;
