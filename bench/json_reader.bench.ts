@@ -3,17 +3,11 @@
 // (or `npm run bench`). It measures and never fails on a slow figure.
 import { parseJson } from '../src/platform/json/json';
 import { documents, mixedText } from './json_documents';
-import {
-  heapAfterCollection,
-  percent,
-  repeatsFor,
-  ROUNDS,
-  spreadOf,
-  throughputRatios,
-  times,
-} from './json_rounds';
+import { heapAfterCollection, percent, repeatsFor, spreadOf, throughputRatios, times } from './json_rounds';
 
 const THROUGHPUT_GOAL = 0.6;
+/** More rounds than the writer's: on a shared machine the reader's rounds spread by ±20 points. */
+const THROUGHPUT_ROUNDS = 31;
 const HEAP_GOAL = 1.3;
 
 for (const { label, text } of documents()) {
@@ -22,10 +16,11 @@ for (const { label, text } of documents()) {
     () => parseJson(text),
     () => JSON.parse(text),
     repeatsFor(text),
+    THROUGHPUT_ROUNDS,
   );
   console.log(
     `parseJson / JSON.parse, ${label} (${bytes} bytes): ${percent(spreadOf(ratios))}, ` +
-      `median of ${ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
+      `median of ${THROUGHPUT_ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
   );
 }
 

@@ -32,10 +32,16 @@ export function spreadOf(figures: readonly number[]): Spread {
  * Throughput of `ours` as a share of `reference`'s, one figure per round. Each round times both
  * over the same stretch of work, starting from a collected heap and in alternating order, so
  * that a busy machine or one side's leftover garbage weighs on both alike; each side's own
- * garbage collection counts against it.
+ * garbage collection counts against it. Both first run one untimed stretch, so that no round
+ * times the engine still optimizing a short text's reader.
  */
-export function throughputRatios(ours: () => unknown, reference: () => unknown, repeats: number): number[] {
-  for (let i = 0; i < 5; i++) {
+export function throughputRatios(
+  ours: () => unknown,
+  reference: () => unknown,
+  repeats: number,
+  rounds = ROUNDS,
+): number[] {
+  for (let i = 0; i < Math.max(5, repeats); i++) {
     ours();
     reference();
   }
@@ -46,7 +52,7 @@ export function throughputRatios(ours: () => unknown, reference: () => unknown, 
     return Number(process.hrtime.bigint() - start);
   };
   const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     let oursNs: number;
     let referenceNs: number;
     if (round % 2 === 0) {
