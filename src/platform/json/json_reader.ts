@@ -81,6 +81,7 @@ let backslashAt = -1;
 let controlAt = -1;
 // eslint-disable-next-line no-control-regex -- finding raw control characters is its purpose
 const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
+const EMPTY_MATCH = /(?:)/;
 
 /**
  * One open array or object. Frames are kept per depth and reused: their scratch arrays are
@@ -158,8 +159,7 @@ function releaseValues(): void {
   framesUsed = 0;
   // The engine keeps the text of its last match (RegExp.input) until another match replaces it,
   // which would keep the whole text just read alive: one on an empty text lets go of it.
-  PLAIN_RUN.lastIndex = 0;
-  PLAIN_RUN.test('');
+  EMPTY_MATCH.test('');
 }
 
 function readText(text: string): JsonValue {
