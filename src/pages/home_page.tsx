@@ -67,9 +67,12 @@ export function HomePageView({ page, screens, state: given }: Props) {
     StartupWarnings.preload().then(ready, ready);
   }, [warningsWanted, warningsReady]);
 
-  // The same for the rows' code, asked for as the start-up checks the first connection.
+  // The same for the rows' code, asked for as soon as the start-up finds connections stored.
   const [rowsReady, setRowsReady] = useState(connectionRowsReady);
-  const rowsWanted = state.checkingClinicName !== '' || state.serverConnections.serverConnectionsMap.size > 0;
+  const rowsWanted =
+    state.connectionsStored ||
+    state.checkingClinicName !== '' ||
+    state.serverConnections.serverConnectionsMap.size > 0;
   useEffect(() => {
     if (!rowsWanted || rowsReady) return;
     void prepareConnectionRows().then(() => setRowsReady(true));

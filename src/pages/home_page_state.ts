@@ -3,7 +3,12 @@ import { nativeHost } from '../model/native_host';
 import type { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import type { HttpResult } from '../model/http_result';
-import { registryKey, ServerConnection, ServerConnections } from '../model/server_connections';
+import {
+  REGISTRY_STORE_KEY,
+  registryKey,
+  ServerConnection,
+  ServerConnections,
+} from '../model/server_connections';
 import { loadServerRequests, REQUESTS_NOT_LOADED } from '../model/server_requests_loader';
 import { appPlatform } from '../platform/app_platform';
 import type { TimerHandle } from '../platform/clock';
@@ -52,6 +57,8 @@ export class HomePageState extends Controller {
   theAppSetting!: AppSetting;
   /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
   startupProblems: string[] = [];
+  /** Whether the store holds connections, as the start-up saw first; the view then loads the rows' code. */
+  connectionsStored = false;
   /** The clinic whose server the start-up is asking now, for the loading view; empty otherwise. */
   checkingClinicName = '';
 
@@ -77,6 +84,7 @@ export class HomePageState extends Controller {
 
   /** Runs the start-up once the first frame has been drawn; `afterFirstFrame` schedules that. */
   initState(afterFirstFrame: (callback: () => void) => void): void {
+    void this.prepareForStoredConnections();
     afterFirstFrame(() => {
       void this.initPlatformState();
       this.startListening();
@@ -194,6 +202,24 @@ export class HomePageState extends Controller {
     this.savedConnections.serverConnectionsMap = new Map(
       [...refreshed].map(([key, c]) => [key, ServerConnection.fromJson(c.toJson())]),
     );
+  }
+
+  /**
+   * Asks for the code the connections need as soon as the store shows any, while the first frame
+   * is drawn, so that the first request waits for no code. What fails here is said when the
+   * checks need it.
+   */
+  private async prepareForStoredConnections(): Promise<void> {
+    try {
+      const text = await appPlatform().store.get(REGISTRY_STORE_KEY);
+      if (text === null || text === '{}') return;
+    } catch {
+      return;
+    }
+    this.connectionsStored = true;
+    this.notify();
+    loadServerRequests().catch(() => undefined);
+    void appPlatform().transport.prepare?.();
   }
 
   /** Whether the code of the requests is in; the start-up says plainly when it cannot be loaded. */

@@ -1,6 +1,6 @@
-import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties } from 'react';
+import './loading_view.css';
 
 // The page and the column are plain elements with fixed styles: the start-up redraws the view
 // for each connection it checks, and then only the detail line has anything to do.
@@ -46,7 +46,11 @@ const LoadingMark = memo(function LoadingMark() {
   const text = useSmallText();
   return (
     <>
-      <CircularProgress sx={{ color: '#FF5252' }} aria-label="Loading progress" />
+      <span className="loading-spinner" role="progressbar" aria-label="Loading progress">
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
       <p style={{ ...text, color: '#000000' }}>Loading</p>
     </>
   );

@@ -41,4 +41,9 @@ export interface HttpReply {
 export interface HttpTransport {
   /** Performs one exchange. Never rejects: every failure comes back as a `RequestFailure`. */
   send(request: HttpRequest): Promise<HttpReply | RequestFailure>;
+  /**
+   * Gets ready for the first exchange (its code, where it comes later), so that the exchange does
+   * not wait for it. Never rejects: what fails shows in the exchange.
+   */
+  prepare?(): Promise<void>;
 }

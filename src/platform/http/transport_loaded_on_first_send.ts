@@ -15,6 +15,13 @@ export class TransportLoadedOnFirstSend implements HttpTransport {
     this.loaded = screenLoader(load);
   }
 
+  prepare(): Promise<void> {
+    return this.loaded().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   send(request: HttpRequest): Promise<HttpReply | RequestFailure> {
     return this.loaded().then(
       (transport) => transport.send(request),
