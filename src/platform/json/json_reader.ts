@@ -82,6 +82,7 @@ let controlAt = -1;
 // eslint-disable-next-line no-control-regex -- finding raw control characters is its purpose
 const CONTROL_CHARACTER = /[\u0000-\u001f]/g;
 const EMPTY_MATCH = /(?:)/;
+let matchedText = false;
 
 /**
  * One open array or object. Frames are kept per depth and reused: their scratch arrays are
@@ -158,8 +159,12 @@ function releaseValues(): void {
   }
   framesUsed = 0;
   // The engine keeps the text of its last match (RegExp.input) until another match replaces it,
-  // which would keep the whole text just read alive: one on an empty text lets go of it.
-  EMPTY_MATCH.test('');
+  // which would keep the whole text just read alive: one on an empty text lets go of it. Only a
+  // text with a control character in it was matched.
+  if (matchedText) {
+    EMPTY_MATCH.test('');
+    matchedText = false;
+  }
 }
 
 function readText(text: string): JsonValue {
@@ -568,7 +573,12 @@ function readString(text: string, pos: number): string {
     }
     if (controlAt < pos) {
       CONTROL_CHARACTER.lastIndex = pos;
-      controlAt = CONTROL_CHARACTER.test(text) ? CONTROL_CHARACTER.lastIndex - 1 : text.length;
+      if (CONTROL_CHARACTER.test(text)) {
+        controlAt = CONTROL_CHARACTER.lastIndex - 1;
+        matchedText = true;
+      } else {
+        controlAt = text.length;
+      }
     }
     if (quote < backslashAt && quote < controlAt) {
       scannedPlain = true;
