@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { lazyPart } from '../widgets/lazy_part';
 import { useController } from '../widgets/use_controller';
@@ -86,8 +86,11 @@ export function HomePageView({ page, screens, state: given }: Props) {
     if (screens) state.attachScreens(screens);
   }, [state, screens]);
 
-  // A state handed in belongs to whoever made it; one made here is started and ended here.
-  useEffect(() => {
+  // A state handed in belongs to whoever made it; one made here is started and ended here. Its
+  // start is scheduled as the loading view goes into the page, before the browser draws it, so
+  // that the frame waited for is that first one: a passive effect often runs after that paint,
+  // and the start-up would then wait for a second frame.
+  useLayoutEffect(() => {
     if (given) return;
     state.initState(afterFirstFrame);
     return () => state.dispose();
