@@ -1,6 +1,8 @@
 // What the first screen needs, in gzip bytes of the scripts and styles the page fetches until the
 // home screen shows, against a one-button Vite + React + MUI page (bench/baseline_page) built and
-// measured the same way. Then what each screen opened later fetches on its first opening.
+// measured the same way: once with nothing stored, once with one connection stored (a start that
+// checks connections fetches their code too). Then what each screen opened later fetches on its
+// first opening.
 // Run it with `npm run bench`.
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +12,8 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchChromium, newPhonePage } from '../e2e/harness';
+import { connectionMap, registryText } from '../e2e/fixtures';
+import { launchChromium, newPhonePage, seedStore } from '../e2e/harness';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
 import { projectRoot, startProductionApp } from './support/production_app';
 import { verdict } from './support/stats';
@@ -69,22 +72,49 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const baseline = await baselineBytes(await newPhonePage(browser));
-
-    const page = await newPhonePage(browser);
-    const sizes = watchAssets(page, (path) => {
+    const servedFile = (path: string) => {
       const file = app.fileOf(path);
       return file === null ? null : readFileSync(file);
-    });
+    };
+
+    const page = await newPhonePage(browser);
+    const sizes = watchAssets(page, servedFile);
     await page.goto(app.url);
     await page.getByRole('heading', { name: 'Settings Info' }).waitFor({ timeout: 30_000 });
     const first = total(sizes);
     const ratio = first / total(baseline);
     console.log(
-      `first screen: ${kB(first)} gzip in ${sizes.size} files, against ${kB(total(baseline))} for the one-button ` +
+      `first screen, nothing stored: ${kB(first)} gzip in ${sizes.size} files, against ${kB(total(baseline))} for the one-button ` +
         `page: ×${ratio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
     );
     for (const [path, bytes] of [...sizes].sort((a, b) => b[1] - a[1]))
       console.log(`  ${kB(bytes).padStart(9)}  ${path}`);
+
+    // A phone in use starts with connections stored, and that start also fetches the code that
+    // checks them and draws their rows before the home screen shows.
+    const stored = await newPhonePage(browser);
+    await seedStore(stored, {
+      registry: registryText([
+        connectionMap({
+          clinicName: 'Bundle Clinic',
+          clinicNum: 7,
+          serverAddress: '127.0.0.1',
+          emailAddress: 'desk@bundle-clinic.test',
+          regID: 'BU-1',
+          isODServer: true,
+          smsMonthlyLimit: 500,
+        }),
+      ]),
+    });
+    const storedSizes = watchAssets(stored, servedFile);
+    await stored.goto(app.url);
+    await stored.getByRole('heading', { name: 'Settings Info' }).waitFor({ timeout: 30_000 });
+    const storedRatio = total(storedSizes) / total(baseline);
+    console.log(
+      `first screen with a connection stored: ${kB(total(storedSizes))} gzip in ${storedSizes.size} files: ` +
+        `×${storedRatio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(storedRatio <= GOAL_RATIO)})`,
+    );
+    await stored.context().close();
 
     const later = async (what: string, open: () => Promise<void>, close: () => Promise<void>) => {
       const before = new Set(sizes.keys());
