@@ -8,6 +8,7 @@ describe('host socket messages', () => {
     ['two characters', 'xy'],
     ['a text with line breaks of its own', '{"a":\n"b"}\n\n'],
     ['a long report', `{${Array.from({ length: 500 }, (_, i) => `"k${i}":{"n":${i}}`).join(',')}}`],
+    ['a text too long to copy', `[${'"event",'.repeat(300_000)}"last"]`],
   ])('gives back %s exactly as it was sent', (_, text) => {
     expect(readHostSocketMessage(hostSocketMessage({ id: 7 }, text))).toEqual({
       head: { id: 7, text: true },

@@ -41,14 +41,23 @@ export function readHostSocketMessage(data: string): { head: unknown; text: stri
 }
 
 /**
- * The text of `data` from `start` on, as a string of the script engine's own. The browser keeps
- * a large message it hands over outside the engine's heap, where reading it character by
- * character, as the JSON reader reads a heartbeat's report, takes a third longer (≈1 ms of a
- * report of 1,000 connections, in Chromium); a part cut from it reads as slowly. Two parts
- * joined make a string that the engine copies into one block of its own at its first read, for
- * about a tenth of what it saves.
+ * Texts up to this length are handed on as the script engine's own copy; longer ones as they came.
+ * The reports read on every heartbeat are far shorter (some 360,000 characters for 1,000
+ * connections); an event log of 100,000 events is ten million, and copying it made the one long
+ * task of opening the log some 50 ms longer (Chromium) for no earlier first rows.
+ */
+const COPIED_UP_TO = 2_000_000;
+
+/**
+ * The text of `data` from `start` on, as a string of the script engine's own when it is not too
+ * long to copy. The browser keeps a large message it hands over outside the engine's heap, where
+ * reading it character by character, as the JSON reader reads a heartbeat's report, takes a third
+ * longer (≈1 ms of a report of 1,000 connections, in Chromium); a part cut from it reads as
+ * slowly. Two parts joined make a string that the engine copies into one block of its own at its
+ * first read, for about a tenth of what it saves.
  */
 function scriptOwnCopy(data: string, start: number): string {
-  if (data.length - start < 2) return data.slice(start);
+  const length = data.length - start;
+  if (length < 2 || length > COPIED_UP_TO) return data.slice(start);
   return data.slice(start, start + 1) + data.slice(start + 1);
 }
