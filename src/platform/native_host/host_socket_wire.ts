@@ -42,7 +42,7 @@ export function readHostSocketMessage(data: string): { head: unknown; text: stri
 
 /**
  * Texts up to this length are handed on as the script engine's own copy; longer ones as they came.
- * The reports read on every heartbeat are far shorter (some 360,000 characters for 1,000
+ * The reports read on every heartbeat are far shorter (some 330,000 characters for 1,000
  * connections); an event log of 100,000 events is ten million, and copying it made the one long
  * task of opening the log some 50 ms longer (Chromium) for no earlier first rows.
  */
