@@ -1,4 +1,4 @@
-import { isJsonInteger, JsonObject, type JsonValue } from '../json/json';
+import { isJsonInteger, jsonDoubleValue, JsonObject, type JsonValue } from '../json/json';
 import { HostChannelError, type MethodValue } from './native_host_channel';
 
 /**
@@ -22,10 +22,9 @@ export function toMethodValue(json: JsonValue, path = 'value'): MethodValue {
     );
   }
   // All that is left is a double: a number with a fraction, or a JsonDouble.
-  const double = typeof json === 'number' ? json : json.value;
   throw new HostChannelError(
     'INVALID_ARGUMENT',
-    `${path}: ${double} is a number with a fraction or exponent`,
+    `${path}: ${jsonDoubleValue(json)} is a number with a fraction or exponent`,
   );
 }
 
