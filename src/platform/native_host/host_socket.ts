@@ -63,7 +63,9 @@ export class HostSocket {
    * when no socket has ever opened, and with an `Error` when the socket closes before the answer.
    */
   async invoke(command: string, argument: WireValue | undefined): Promise<HostMessage> {
-    const socket = await this.open();
+    // An open socket takes the command at once: a wait of even one microtask lets the redraw
+    // that the same tap caused (a menu closing) run first, some 10 ms before the host hears of it.
+    const socket = this.current ?? (await this.open());
     const id = this.nextId++;
     const request: HostSocketRequest = argument === undefined ? { id, command } : { id, command, argument };
     return new Promise<HostMessage>((resolve, reject) => {
