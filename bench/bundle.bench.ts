@@ -114,6 +114,8 @@ async function main(): Promise<void> {
       `first screen with a connection stored: ${kB(total(storedSizes))} gzip in ${storedSizes.size} files: ` +
         `×${storedRatio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(storedRatio <= GOAL_RATIO)})`,
     );
+    for (const [path, bytes] of [...storedSizes].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${kB(bytes).padStart(9)}  ${path}`);
     await stored.context().close();
 
     const later = async (what: string, open: () => Promise<void>, close: () => Promise<void>) => {

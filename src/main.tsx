@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createTheme, CssBaseline } from '@mui/material';
 import { cyan } from '@mui/material/colors';
-import { enUS } from '@mui/material/locale';
 // MUI's own ThemeProvider brings the CSS-variables provider too, which a theme without colour
 // schemes never uses; for such a theme it hands over to this one.
 import { ThemeProvider } from '@mui/system';
@@ -20,17 +19,15 @@ export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as con
 /** Touch targets whose size nothing else fixes are at least 48 px, the size a fingertip needs. */
 const TOUCH_TARGET = 48;
 
-export const appTheme = createTheme(
-  {
-    palette: { primary: { main: cyan[50] } },
-    components: {
-      MuiIconButton: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
-      MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
-      MuiDialogActions: { styleOverrides: { root: { '& > .MuiButton-root': { minHeight: TOUCH_TARGET } } } },
-    },
+// The one supported locale is English, whose texts MUI's components have by default.
+export const appTheme = createTheme({
+  palette: { primary: { main: cyan[50] } },
+  components: {
+    MuiIconButton: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
+    MuiDialogActions: { styleOverrides: { root: { '& > .MuiButton-root': { minHeight: TOUCH_TARGET } } } },
   },
-  enUS,
-);
+});
 
 /** The route the app opens on. */
 export const INITIAL_ROUTE = '/';

@@ -1,8 +1,8 @@
 import { APP_COLOURS } from '../widgets/colours';
-import { Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
+import { LIST_CLASSES } from './connection_list_styles';
 
 const FULL_TEXT_SX = { color: APP_COLOURS.red, fontWeight: 700 } as const;
 
@@ -19,8 +19,8 @@ export function ConnectionErrorText({ error }: { error: string }) {
   };
   return (
     <>
-      <Typography
-        noWrap
+      <p
+        className={LIST_CLASSES.error}
         onPointerDown={() => {
           cancel();
           timer.current = setTimeout(() => setOpen(true), LONG_PRESS_MS);
@@ -31,17 +31,9 @@ export function ConnectionErrorText({ error }: { error: string }) {
           e.preventDefault();
           setOpen(true);
         }}
-        sx={{
-          color: APP_COLOURS.red,
-          fontWeight: 700,
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'end',
-          userSelect: 'none',
-        }}
       >
         Connection error
-      </Typography>
+      </p>
       <LazyTextDialog
         open={open}
         onClose={() => setOpen(false)}

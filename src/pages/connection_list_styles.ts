@@ -14,4 +14,5 @@ export const LIST_CLASSES = {
   name: 'connection-row-name',
   count: 'connection-row-count',
   dot: 'connection-row-dot',
+  error: 'connection-row-error',
 } as const;

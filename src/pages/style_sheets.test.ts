@@ -34,8 +34,10 @@ const sheets = {
   connectionList: sheetText('./connection_list.css'),
   outlinedLine: sheetText('../widgets/outlined_line.css'),
   eventLog: sheetText('./event_log.css'),
+  loadingView: sheetText('./loading_view.css'),
+  webBuildNotice: sheetText('./web_build_notice.css'),
 };
-const { palette, typography, shadows, mixins, shape, breakpoints, spacing } = appTheme;
+const { palette, typography, shadows, mixins, shape, breakpoints, spacing, transitions } = appTheme;
 /** The toolbar's own rules at a width or orientation, as the theme's mixin nests them. */
 type Nested = Record<string, { minHeight?: number } & Record<string, { minHeight?: number }>>;
 const toolbar = mixins.toolbar as unknown as Nested;
@@ -82,6 +84,21 @@ describe('the plain style sheets', () => {
       'letter-spacing',
       typography.button.letterSpacing,
     ],
+    ['homeScreen', '.home-status-panel', 'background-color', palette.background.paper],
+    ['homeScreen', '.home-status-panel', 'color', palette.text.primary],
+    ['homeScreen', '.home-status-panel', 'box-shadow', shadows[8]],
+    ['homeScreen', '.home-status-panel', 'border-radius', px(shape.borderRadius)],
+    ['homeScreen', '.home-status-panel', 'transition', transitions.create('box-shadow')],
+    ['homeScreen', '.home-status-panel', 'padding', spacing(3)],
+    ['homeScreen', '.home-status-panel-text', 'font-family', typography.body1.fontFamily],
+    ['homeScreen', '.home-status-panel-text', 'letter-spacing', typography.body1.letterSpacing],
+    ['loadingView', '.loading-text', 'font-family', typography.body1.fontFamily],
+    ['loadingView', '.loading-text', 'line-height', String(typography.body1.lineHeight)],
+    ['loadingView', '.loading-text', 'color', palette.grey[700]],
+    ['webBuildNotice', '.web-build-notice > p', 'font-family', typography.body1.fontFamily],
+    ['webBuildNotice', '.web-build-notice > p', 'font-size', typography.body1.fontSize],
+    ['connectionList', '.connection-row-error', 'color', APP_COLOURS.red],
+    ['connectionList', '.connection-row-error', 'font-family', typography.body1.fontFamily],
     ['connectionList', '.connection-row-line', 'gap', spacing(1)],
     ['connectionList', '.connection-row-name', 'font-family', typography.body1.fontFamily],
     ['connectionList', '.connection-row-name', 'font-size', typography.body1.fontSize],

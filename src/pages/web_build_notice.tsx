@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import './web_build_notice.css';
 
 export const WEB_BUILD_NEEDS_DEV_SERVER =
   'This web build of the app runs only with its helper, which stands in for the phone and the servers.';
@@ -8,12 +8,10 @@ export const HOW_TO_START_DEV_SERVER =
 /** What the built web app shows when it was served without the dev server it needs. */
 export function WebBuildNotice() {
   return (
-    <Box role="alert" sx={{ p: '24px', maxWidth: 480, mx: 'auto', mt: '15vh' }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>
-        The app cannot start here
-      </Typography>
-      <Typography sx={{ mb: 2 }}>{WEB_BUILD_NEEDS_DEV_SERVER}</Typography>
-      <Typography>{HOW_TO_START_DEV_SERVER}</Typography>
-    </Box>
+    <div role="alert" className="web-build-notice">
+      <h1 className="web-build-notice-title">The app cannot start here</h1>
+      <p className="web-build-notice-line">{WEB_BUILD_NEEDS_DEV_SERVER}</p>
+      <p>{HOW_TO_START_DEV_SERVER}</p>
+    </div>
   );
 }

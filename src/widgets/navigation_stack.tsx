@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { appPlatform } from '../platform/app_platform';
 import type { BackButton } from '../platform/back/back_button';
 import {
@@ -9,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 
@@ -64,6 +64,15 @@ interface Layer {
   id: number;
   onBack: () => void;
 }
+
+const STACK_STYLE: CSSProperties = { position: 'relative', height: '100vh', overflow: 'hidden' };
+const TOP_LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: '#FFFFFF',
+  visibility: 'visible',
+};
+const HIDDEN_LAYER_STYLE: CSSProperties = { ...TOP_LAYER_STYLE, visibility: 'hidden' };
 
 interface Props {
   /** The bottom screen; it is never popped. */
@@ -143,27 +152,22 @@ export function NavigationStack({ home, backButton: given }: Props) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <BackLayersContext.Provider value={addLayer}>
-        <Box sx={{ position: 'relative', height: '100vh', overflow: 'hidden' }}>
+        <div style={STACK_STYLE}>
           {layers.map((layer, i) => {
             const onTop = i === layers.length - 1;
             return (
-              <Box
+              <div
                 key={layer.key}
                 data-testid="navigation-layer"
                 aria-hidden={onTop ? undefined : true}
                 inert={!onTop}
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  bgcolor: '#FFFFFF',
-                  visibility: onTop ? 'visible' : 'hidden',
-                }}
+                style={onTop ? TOP_LAYER_STYLE : HIDDEN_LAYER_STYLE}
               >
                 {layer.screen}
-              </Box>
+              </div>
             );
           })}
-        </Box>
+        </div>
       </BackLayersContext.Provider>
     </NavigatorContext.Provider>
   );
