@@ -7,7 +7,7 @@ import {
   HostSocket,
   hostSocketUrl,
 } from '../src/platform/native_host/host_socket';
-import { HOST_SOCKET_PATH } from '../src/platform/native_host/host_socket_wire';
+import { HOST_SOCKET_PATH, TEXT_PART_CHARS } from '../src/platform/native_host/host_socket_wire';
 import type { MethodValue } from '../src/platform/native_host/native_host_channel';
 import { createWebNativeHost } from '../src/platform/native_host/web_native_host';
 import { FakeClock } from '../src/platform/testing/fake_clock';
@@ -90,6 +90,21 @@ describe("the simulated host over the page's socket", () => {
       message: 'the log is gone',
     });
     expect(dev.httpRequests).toEqual([]);
+  });
+
+  it('carries a text longer than a part exactly, beside other replies and events', async () => {
+    const web = pageHost(dev.origin);
+    const events: MethodValue[] = [];
+    web.listen((e) => events.push(e));
+    await until(() => host.listenerCount === 1);
+    const log = `[${'{"at":1,"source":"Tcp","message":"Zahnarzt „Süd“ 😀"},'.repeat(TEXT_PART_CHARS / 20)}{}]`;
+    host.replyWith('getErrorList', log);
+    const [list, token] = await Promise.all([web.invoke('getErrorList'), web.invoke('getFirebaseToken')]);
+    host.logEvent('FCM', 'after', 1);
+    await until(() => events.length === 1);
+    expect(list === log).toBe(true);
+    expect(token).toBe('tok-1');
+    expect(events).toEqual(['{"at":1,"source":"FCM","message":"after"}']);
   });
 
   it('delivers the events of a subscription in order until it ends, texts and other values alike', async () => {

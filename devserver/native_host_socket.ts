@@ -1,7 +1,7 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   HOST_SOCKET_PATH,
-  hostSocketMessage,
+  hostSocketMessages,
   type HostSocketHead,
 } from '../src/platform/native_host/host_socket_wire';
 import { HostChannelError } from '../src/platform/native_host/native_host_channel';
@@ -28,8 +28,13 @@ export function attachNativeHostSocket(server: UpgradingServer, host: SimulatedN
 
 function serve(ws: WebSocket, host: SimulatedNativeHost): void {
   const subscriptions = new Map<number, () => void>();
-  const send = (text: string): void => {
-    if (ws.readyState === ws.OPEN) ws.send(text);
+  // A long text's parts go out one after another within this call, so nothing comes between
+  // them, and the first while the later ones are still being encoded.
+  const send = (messages: Iterable<string | Uint8Array>): void => {
+    for (const message of messages) {
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(message);
+    }
   };
   ws.on('message', (data: RawData, isBinary: boolean) => {
     const request = isBinary ? undefined : readRequest(data);
@@ -40,7 +45,7 @@ function serve(ws: WebSocket, host: SimulatedNativeHost): void {
       if (subscriptions.has(key)) return;
       subscriptions.set(
         key,
-        host.listen((event) => send(hostSocketMessage({ event: key }, event))),
+        host.listen((event) => send(hostSocketMessages({ event: key }, event))),
       );
     } else if (Number.isSafeInteger(unlisten)) {
       subscriptions.get(unlisten as number)?.();
@@ -61,13 +66,14 @@ async function answer(
   host: SimulatedNativeHost,
   id: number,
   request: Record<string, unknown>,
-): Promise<string> {
-  const failed = (code: string, message: string) =>
-    JSON.stringify({ id, code, message } satisfies HostSocketHead);
+): Promise<Iterable<string | Uint8Array>> {
+  const failed = (code: string, message: string) => [
+    JSON.stringify({ id, code, message } satisfies HostSocketHead),
+  ];
   try {
     const outcome = await invokeHost(host, request);
     if (outcome instanceof HostChannelError) return failed(outcome.code, outcome.message);
-    return hostSocketMessage({ id }, outcome);
+    return hostSocketMessages({ id }, outcome);
   } catch (error) {
     if (error instanceof BadRequest || error instanceof HostChannelError)
       return failed('BAD_REQUEST', error.message);

@@ -1,6 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../clock';
 import type { WireValue } from './method_value';
-import { readHostSocketMessage, type HostSocketRequest } from './host_socket_wire';
+import { HostSocketReader } from './host_socket_reader';
+import type { HostSocketRequest } from './host_socket_wire';
 
 /** The socket could not be opened at all: the dev server has no host socket here, so use its HTTP endpoints. */
 export class HostSocketUnavailable extends Error {}
@@ -123,8 +124,12 @@ export class HostSocket {
         this.everOpened = true;
         resolve(socket);
       };
+      // Long texts come in binary parts, read as they arrive.
+      socket.binaryType = 'arraybuffer';
+      const reader = new HostSocketReader();
       socket.onmessage = (event: MessageEvent) => {
-        if (typeof event.data === 'string') this.receive(event.data);
+        const message = reader.read(event.data);
+        if (message !== undefined) this.receive(message);
       };
       // A close always follows an error, and says all there is to say.
       socket.onerror = () => {};
@@ -169,15 +174,7 @@ export class HostSocket {
     }, HOST_SOCKET_REOPEN_MS);
   }
 
-  private receive(data: string): void {
-    let message: HostMessage;
-    try {
-      const { head, text } = readHostSocketMessage(data);
-      if (typeof head !== 'object' || head === null || Array.isArray(head)) return;
-      message = { head: head as Record<string, unknown>, text };
-    } catch {
-      return;
-    }
+  private receive(message: HostMessage): void {
     const { id, event } = message.head;
     if (typeof id === 'number') {
       const w = this.waiting.get(id);

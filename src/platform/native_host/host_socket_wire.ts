@@ -14,14 +14,60 @@ export type HostSocketRequest =
 /**
  * The head of what the host sends: a command's reply or failure under the command's id, or an
  * event under its subscription's id. A reply or event that is a text travels after the head,
- * as it is (see `hostSocketMessage`); any other value is the head's `value`.
+ * as it is (see `hostSocketMessage`), or, when long, in `parts` binary messages right after it
+ * (see `hostSocketMessages`); any other value is the head's `value`.
  */
 export type HostSocketHead =
-  | { id: number; text: true }
+  | { id: number; text: true; parts?: number }
   | { id: number; value: WireValue }
   | { id: number; code: string; message: string }
-  | { event: number; text: true }
+  | { event: number; text: true; parts?: number }
   | { event: number; value: WireValue };
+
+/**
+ * Texts longer than this travel as parts of their UTF-8 bytes, each part the bytes of at most
+ * this many characters. The browser turns a long text message into a string only once all of
+ * it has come, and slowly (an event log of 100,000 events, 10 MB, some 60 ms more than its bytes
+ * in binary messages); the page decodes each part as it arrives instead, while the next ones
+ * are still on their way, and the host sends the first part while it encodes the others. The
+ * reports read on every heartbeat are far shorter (some 330,000 characters for 1,000
+ * connections) and come in one message.
+ */
+export const TEXT_PART_CHARS = 1 << 20;
+
+/**
+ * What the host sends for one reply or event: the one message of `hostSocketMessage`, or for a
+ * text longer than a part, the head with the number of parts and then each part's UTF-8 bytes
+ * as a binary message. No part ends between the two halves of a surrogate pair, so every part
+ * is whole UTF-8 of its own; the host sends them all at once, so that nothing comes between.
+ */
+export function* hostSocketMessages(
+  head: { id: number } | { event: number },
+  value: MethodValue,
+): Generator<string | Uint8Array> {
+  if (typeof value !== 'string' || value.length <= TEXT_PART_CHARS) {
+    yield hostSocketMessage(head, value);
+    return;
+  }
+  const ends: number[] = [];
+  for (let start = 0; start < value.length;) {
+    let end = Math.min(value.length, start + TEXT_PART_CHARS);
+    if (end < value.length && isHighSurrogate(value.charCodeAt(end - 1))) end--;
+    ends.push(end);
+    start = end;
+  }
+  yield JSON.stringify({ ...head, text: true, parts: ends.length });
+  const encoder = new TextEncoder();
+  let start = 0;
+  for (const end of ends) {
+    yield encoder.encode(value.slice(start, end));
+    start = end;
+  }
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
 
 /**
  * One message of the host: the head as JSON, then, for a text value, a line break and the text
