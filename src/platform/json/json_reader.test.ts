@@ -140,6 +140,49 @@ describe('numbers', () => {
       expect(Object.is(jsonDoubleValue(parseJson(text)), Number(text)), text).toBe(true);
     }
   });
+  // Literals of 16 to 18 digits next to the exact midpoint between two neighbouring doubles:
+  // where a quick conversion would round the wrong way, if anywhere.
+  it('reads doubles of 16 to 18 digits next to halfway between two doubles as the engine does', () => {
+    let state = 5;
+    const random = () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+    const bits = new BigUint64Array(1);
+    const double = new Float64Array(bits.buffer);
+    for (let i = 0; i < 3000; i++) {
+      double[0] = (1 + random()) * 10 ** (Math.floor(random() * 36) - 18);
+      const mantissa = (bits[0]! & ((1n << 52n) - 1n)) | (1n << 52n);
+      const exponent = Number((bits[0]! >> 52n) & 0x7ffn) - 1076;
+      // The midpoint is (2 * mantissa + 1) * 2^exponent: its leading digits, cut and rounded up.
+      const numerator = (2n * mantissa + 1n) << BigInt(Math.max(0, exponent));
+      const denominator = 1n << BigInt(Math.max(0, -exponent));
+      for (const count of [16, 17, 18]) {
+        let shift = count - 1 - Math.floor(Math.log10(double[0]!));
+        let leading = 0n;
+        for (let tries = 0; tries < 3; tries++) {
+          leading =
+            shift >= 0
+              ? (numerator * 10n ** BigInt(shift)) / denominator
+              : numerator / (denominator * 10n ** BigInt(-shift));
+          const length = leading.toString().length;
+          if (length === count) break;
+          shift += count - length;
+        }
+        for (const digits of [String(leading), String(leading + 1n)]) {
+          const point = digits.length - shift;
+          for (const text of [
+            `${digits[0]}.${digits.slice(1)}e${point - 1}`,
+            point > 0 && point < digits.length
+              ? `-${digits.slice(0, point)}.${digits.slice(point)}`
+              : `-0.${'0'.repeat(Math.max(0, -point))}${digits}`,
+          ]) {
+            expect(Object.is(jsonDoubleValue(parseJson(text)), Number(text)), text).toBe(true);
+          }
+        }
+      }
+    }
+  });
 });
 
 describe('what the reader keeps', () => {

@@ -739,11 +739,20 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
     return largeInteger(text, start, pos, negative);
   }
   let scale = 0;
+  // Fraction digits after n has reached 15 digits are kept apart, as tail / tailUnit, so that n
+  // stays exact: the value is (n * tailUnit + tail) * 10^scale.
+  let tail = 0;
+  let tailUnit = 1;
   if (c === DOT) {
     c = text.charCodeAt(++pos);
     if (!(c >= DIGIT_0 && c <= DIGIT_9)) throw unexpected('expected a digit after the point', text, pos);
     do {
-      n = n * 10 + (c - DIGIT_0);
+      if (n < 1e14) {
+        n = n * 10 + (c - DIGIT_0);
+      } else {
+        tail = tail * 10 + (c - DIGIT_0);
+        tailUnit *= 10;
+      }
       scale--;
       c = text.charCodeAt(++pos);
     } while (c >= DIGIT_0 && c <= DIGIT_9);
@@ -768,11 +777,16 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   // An integer below 2^53 and a power of ten up to 10^22 are both exact doubles, and one
   // multiplication or division of exact operands is correctly rounded: the same double as
   // the general conversion, without its cost.
-  let d: number;
+  let d = NaN;
   if (n <= Number.MAX_SAFE_INTEGER && scale >= -22 && scale <= 22) {
-    const magnitude = scale < 0 ? n / POWERS_OF_TEN[-scale]! : n * POWERS_OF_TEN[scale]!;
+    let magnitude = NaN;
+    if (tailUnit === 1) magnitude = scale < 0 ? n / POWERS_OF_TEN[-scale]! : n * POWERS_OF_TEN[scale]!;
+    else if (tailUnit <= 1000 && scale < 0)
+      magnitude = nearestQuotient(n, tailUnit, tail, POWERS_OF_TEN[-scale]!);
     d = negative ? -magnitude : magnitude;
-  } else {
+  }
+  // NaN: left to the general conversion.
+  if (d !== d) {
     // Beyond the double range (1e400) the value is an infinite double: valid JSON that only the
     // member reading it refuses, since no typed reader and not the writer accept it. Of a valid
     // literal parseFloat gives the same correctly rounded double as Number(), in two thirds of
@@ -781,6 +795,48 @@ function readNumber(text: string, pos: number): number | bigint | JsonDouble {
   }
   // Only a double of integral value could be taken for an integer literal (see JsonValue).
   return Number.isInteger(d) || !Number.isFinite(d) ? new JsonDouble(d) : d;
+}
+
+/** 2^27 + 1: splits a double into two halves of 26 bits whose products are exact (Veltkamp). */
+const SPLITTER = 134217729;
+
+/**
+ * The double nearest to (high * unit + low) / divisor, for a high of 15 digits, a unit of 10, 100
+ * or 1000, a low below it and a power of ten up to 10^22 as divisor (all exact doubles); NaN
+ * when the nearest double is too close to call, which the general conversion then decides. The
+ * 16 to 18 digits of a double written in full come here, where parseFloat would take a slice.
+ *
+ * The dividend, exact as a sum of two doubles, is divided in floating point; the remainder of
+ * that quotient is worked out exactly and gives a correction known to within bounds far below a
+ * unit in the last place. When the quotient corrected by either bound rounds to the same double,
+ * that double is the correctly rounded one.
+ */
+function nearestQuotient(high: number, unit: number, low: number, divisor: number): number {
+  const shifted = high * unit;
+  const upper = shifted + low;
+  // upper + lower is the dividend, to within a rounding of lower itself, which the bound covers.
+  const lower = shifted - upper + low + productError(high, unit, shifted);
+  const quotient = upper / divisor;
+  const product = quotient * divisor;
+  // upper - product is exact, the two being within a factor of two of each other.
+  const near = upper - product;
+  const correction = (near - productError(quotient, divisor, product) + lower) / divisor;
+  const bound =
+    ((Math.abs(near) + Math.abs(product) * 2 ** -52 + Math.abs(lower)) * 2 ** -49) / divisor +
+    Math.abs(correction) * 2 ** -50;
+  const below = quotient + (correction - bound);
+  return below === quotient + (correction + bound) ? below : NaN;
+}
+
+/** a * b - product exactly, where product is a * b rounded (Dekker's product, by halves of 26 bits). */
+function productError(a: number, b: number, product: number): number {
+  let split = SPLITTER * a;
+  const aHigh = split - (split - a);
+  const aLow = a - aHigh;
+  split = SPLITTER * b;
+  const bHigh = split - (split - b);
+  const bLow = b - bHigh;
+  return aHigh * bHigh - product + aHigh * bLow + aLow * bHigh + aLow * bLow;
 }
 
 /** Eight bytes through which two 32-bit halves become one 64-bit bigint. */
