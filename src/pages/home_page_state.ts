@@ -30,6 +30,8 @@ export const RESTART_REQUIRED = 'Restart required.';
  * task stays well inside the 50 ms a task may take, also on a phone a few times slower.
  */
 export const DRAWN_WITH_ITS_READING = 2000;
+/** Token deliveries started in one task; at some 0.1 ms each, a slice stays well inside 50 ms. */
+export const DELIVERIES_PER_TASK = 50;
 
 // The console lines of "Show log" come with their code on the first opening.
 const loadEventLogLines = screenLoader(() => import('./event_log_lines'));
@@ -278,25 +280,39 @@ export class HomePageState extends Controller {
     return nativeHost().setAppSettingsValue(s);
   }
 
-  /** Starts one delivery per connection without waiting for any; they finish in any order. */
+  /**
+   * Starts one delivery per connection, in the registry's order, without waiting for any; they
+   * finish in any order. They start in the tasks after this one, a slice at a time: each takes
+   * some 0.1 ms to prepare (its request, its body, its console line), and the loaded screen,
+   * drawn as this task ends, waits for none of that, nor does a tap while thousands start.
+   */
   sendCurrentFirebaseTokenToServers(): void {
     if (this.firebaseToken === '') {
       this.statusController.text = 'Firebase token can not be empty';
       return;
     }
-    for (const c of this.serverConnections.serverConnectionsMap.values()) {
-      if (!c.isConnectionAlive) {
-        diag(`Not sending the token to ${c.serverAddress}: unreachable`);
-      } else if (c.isODServer) {
-        void c.sendCurrentFirebaseTokenToODServer(this.firebaseToken).then((result: HttpResult) => {
-          if (result.errorCode !== 0) this.statusController.text = result.reasonText;
-          diag(`Token delivery to ${c.serverAddress}: ${result.toString()}`);
-        });
-      } else {
-        void c.sendCurrentFirebaseTokenToQxServer(this.firebaseToken, this.theAppSetting);
+    const token = this.firebaseToken;
+    const connections = [...this.serverConnections.serverConnectionsMap.values()];
+    void (async () => {
+      for (let from = 0; from < connections.length; from += DELIVERIES_PER_TASK) {
+        await nextTask();
+        for (const c of connections.slice(from, from + DELIVERIES_PER_TASK)) this.deliverToken(c, token);
       }
-    }
+    })();
     this.notify();
+  }
+
+  private deliverToken(c: ServerConnection, token: string): void {
+    if (!c.isConnectionAlive) {
+      diag(`Not sending the token to ${c.serverAddress}: unreachable`);
+    } else if (c.isODServer) {
+      void c.sendCurrentFirebaseTokenToODServer(token).then((result: HttpResult) => {
+        if (result.errorCode !== 0) this.statusController.text = result.reasonText;
+        diag(`Token delivery to ${c.serverAddress}: ${result.toString()}`);
+      });
+    } else {
+      void c.sendCurrentFirebaseTokenToQxServer(token, this.theAppSetting);
+    }
   }
 
   private startHeartBeat(): void {
