@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appRoutes, appTheme, INITIAL_ROUTE, QuorvixApp } from './main';
+import { appRoutes, INITIAL_ROUTE, QuorvixApp } from './main';
 import { HomePage } from './pages/home_page';
+import { appTheme } from './widgets/app_theme';
 import { installTestPlatform } from './test_support/test_platform';
 
 describe('app shell', () => {

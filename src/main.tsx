@@ -1,9 +1,6 @@
+// The base styles before any other sheet, as a baseline comes first.
+import './widgets/baseline.css';
 import { Capacitor } from '@capacitor/core';
-import { createTheme, CssBaseline } from '@mui/material';
-import { cyan } from '@mui/material/colors';
-// MUI's own ThemeProvider brings the CSS-variables provider too, which a theme without colour
-// schemes never uses; for such a theme it hands over to this one.
-import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HomePage } from './pages/home_page';
@@ -16,19 +13,6 @@ import { selectPlatform } from './platform/select_platform';
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
 
-/** Touch targets whose size nothing else fixes are at least 48 px, the size a fingertip needs. */
-const TOUCH_TARGET = 48;
-
-// The one supported locale is English, whose texts MUI's components have by default.
-export const appTheme = createTheme({
-  palette: { primary: { main: cyan[50] } },
-  components: {
-    MuiIconButton: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
-    MuiCheckbox: { styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } } },
-    MuiDialogActions: { styleOverrides: { root: { '& > .MuiButton-root': { minHeight: TOUCH_TARGET } } } },
-  },
-});
-
 /** The route the app opens on. */
 export const INITIAL_ROUTE = '/';
 
@@ -37,16 +21,15 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <HomeScreen page={new HomePage()} />,
 };
 
-/** The app shell: title, theme, locale and its one route. */
+/**
+ * The app shell: title, locale and its one route. The home screen is plain elements with the
+ * theme's values in plain sheets on the page's baseline (`baseline.css`); every screen and part
+ * above it brings MUI's components inside the theme (`themed`).
+ */
 export function QuorvixApp() {
   document.title = APP_TITLE;
   document.documentElement.lang = `${SUPPORTED_LOCALE.languageCode}-${SUPPORTED_LOCALE.countryCode}`;
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {appRoutes[INITIAL_ROUTE]!()}
-    </ThemeProvider>
-  );
+  return appRoutes[INITIAL_ROUTE]!();
 }
 
 /**
@@ -77,12 +60,7 @@ function main(root: HTMLElement): void {
         if (!answers) {
           diag('The web build was served without its dev server; run bash scripts/start.sh');
           const { WebBuildNotice } = await import('./pages/web_build_notice');
-          reactRoot.render(
-            <ThemeProvider theme={appTheme}>
-              <CssBaseline />
-              <WebBuildNotice />
-            </ThemeProvider>,
-          );
+          reactRoot.render(<WebBuildNotice />);
         }
       })
       .catch((e: unknown) =>

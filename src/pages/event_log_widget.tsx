@@ -5,6 +5,7 @@ import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
 import { EVENT_LOG_CLASSES } from './event_log_styles';
 import { useWindowedList } from './windowed_list';
+import { themed } from '../widgets/themed';
 
 export interface EventLogWidgetProps {
   events: EventList<QxMessageEvent>;
@@ -22,11 +23,14 @@ export interface EventLogWidgetProps {
 export const ESTIMATED_EVENT_ROW_HEIGHT = 76;
 const OVERSCAN_ROWS = 4;
 
+/** `EventLogWidgetView` in the app's theme. */
+export const EventLogWidget = themed(EventLogWidgetView);
+
 /**
  * The native host's event log. The list is reversed: the first event is the bottom row and the
  * list opens there; the user scrolls up towards later events.
  */
-export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
+function EventLogWidgetView({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
   const view = useWindowedList({
     anchor: 'bottom',
     count: events.length,

@@ -126,7 +126,8 @@ describe('home screen status view', () => {
     renderWith([connection({ error: 'Server unreachable', lastCommunicationAt: now })]);
     expect(screen.queryByRole('button', { name: 'Connection status' })).toBeNull();
     fireEvent.contextMenu(screen.getByText('Connection error'));
-    const dialog = await screen.findByRole('dialog', { name: 'Connection error' });
+    // The dialog's code, MUI's with it, loads at its first opening.
+    const dialog = await screen.findByRole('dialog', { name: 'Connection error' }, { timeout: 10_000 });
     expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#D32F2F') });
   });
 

@@ -1,6 +1,6 @@
-import { ButtonBase } from '@mui/material';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
+import { PlainButtonBase } from '../widgets/plain_button_base';
 import { ConnectionList } from './connection_list';
 import type { HomePageState } from './home_page_state';
 import { HOME_CLASSES } from './home_screen_styles';
@@ -50,14 +50,14 @@ const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => vo
 
 /**
  * The centred "Add new connections" button, 70 % of the screen wide and 30 high, drawn as MUI's
- * contained button: its ripple and focus ring are MUI's button base, its looks a plain sheet.
+ * contained button: its ripple and focus ring are the plain button base's, its looks a plain sheet.
  */
 export function getSettingsButton(onAdd: () => void) {
   return (
     <div className={HOME_CLASSES.addButtonRow}>
-      <ButtonBase focusRipple onClick={onAdd} className={HOME_CLASSES.addButton}>
+      <PlainButtonBase onClick={onAdd} className={HOME_CLASSES.addButton}>
         Add new connections
-      </ButtonBase>
+      </PlainButtonBase>
     </div>
   );
 }

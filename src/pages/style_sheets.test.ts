@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { appTheme } from '../main';
+import { appTheme } from '../widgets/app_theme';
 import { APP_COLOURS } from '../widgets/colours';
 
 /** Each rule's declarations under "selector" or "media query | selector", later ones winning. */
@@ -36,6 +36,7 @@ const sheets = {
   eventLog: sheetText('./event_log.css'),
   loadingView: sheetText('./loading_view.css'),
   webBuildNotice: sheetText('./web_build_notice.css'),
+  baseline: sheetText('../widgets/baseline.css'),
 };
 const { palette, typography, shadows, mixins, shape, breakpoints, spacing, transitions } = appTheme;
 /** The toolbar's own rules at a width or orientation, as the theme's mixin nests them. */
@@ -76,7 +77,12 @@ describe('the plain style sheets', () => {
       shadows[4],
     ],
     ['homeScreen', '.home-add-button-row .home-add-button:active', 'box-shadow', shadows[8]],
-    ['homeScreen', '.home-add-button-row .home-add-button.Mui-focusVisible', 'box-shadow', shadows[6]],
+    [
+      'homeScreen',
+      '.home-add-button-row .home-add-button.plain-button-focus-visible',
+      'box-shadow',
+      shadows[6],
+    ],
     ['homeScreen', '.home-add-button-row .home-add-button', 'font-weight', typography.button.fontWeight],
     [
       'homeScreen',
@@ -97,6 +103,12 @@ describe('the plain style sheets', () => {
     ['loadingView', '.loading-text', 'color', palette.grey[700]],
     ['webBuildNotice', '.web-build-notice > p', 'font-family', typography.body1.fontFamily],
     ['webBuildNotice', '.web-build-notice > p', 'font-size', typography.body1.fontSize],
+    ['baseline', 'body', 'color', palette.text.primary],
+    ['baseline', 'body', 'background-color', palette.background.default],
+    ['baseline', 'body', 'font-family', typography.body1.fontFamily],
+    ['baseline', 'body', 'font-size', typography.body1.fontSize],
+    ['baseline', 'body', 'letter-spacing', typography.body1.letterSpacing],
+    ['baseline', 'b', 'font-weight', typography.fontWeightBold],
     ['connectionList', '.connection-row-error', 'color', APP_COLOURS.red],
     ['connectionList', '.connection-row-error', 'font-family', typography.body1.fontFamily],
     ['connectionList', '.connection-row-line', 'gap', spacing(1)],

@@ -1,4 +1,5 @@
 import { Menu, MenuItem } from '@mui/material';
+import { themed } from '../widgets/themed';
 
 export interface TitleBarMenuProps {
   open: boolean;
@@ -7,8 +8,11 @@ export interface TitleBarMenuProps {
   onClose: () => void;
 }
 
+/** `TitleBarMenuView` in the app's theme. */
+export const TitleBarMenu = themed(TitleBarMenuView);
+
 /** The title bar's popup menu; choosing an entry closes the menu and then runs the entry's action. */
-export function TitleBarMenu({ open, anchor, entries, onClose }: TitleBarMenuProps) {
+function TitleBarMenuView({ open, anchor, entries, onClose }: TitleBarMenuProps) {
   return (
     <Menu anchorEl={anchor} open={open} onClose={onClose}>
       {entries.map(([label, action]) => (

@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { APP_COLOURS } from './colours';
 import { TRANSIENT_MESSAGE_MS, type MessageTone } from './transient_message';
+import { themed } from './themed';
 
 const TONE_COLOURS: Record<MessageTone, string> = { success: APP_COLOURS.green, error: APP_COLOURS.red };
 
@@ -12,8 +13,11 @@ export interface MessageBarProps {
   onClose: () => void;
 }
 
+/** `MessageBarView` in the app's theme. */
+export const MessageBar = themed(MessageBarView);
+
 /** The bar at the bottom of the screen that shows one transient message for 4 seconds. */
-export function MessageBar({ open, text, tone, onClose }: MessageBarProps) {
+function MessageBarView({ open, text, tone, onClose }: MessageBarProps) {
   return (
     <Snackbar
       open={open}

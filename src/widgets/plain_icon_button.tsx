@@ -1,19 +1,14 @@
-import { ButtonBase, type ButtonBaseProps } from '@mui/material';
+import { PlainButtonBase, type PlainButtonBaseProps } from './plain_button_base';
 import './plain_icon_button.css';
 
 /**
- * A round icon button drawn as MUI's medium icon button, with its ripple and focus ring (MUI's
- * button base), but styled by a plain sheet: the home screen draws one in every row, and the
- * icon button's own styles would be worked out again for each. `className` places it.
+ * A round icon button drawn as MUI's medium icon button, with its centred ripple and focus ring,
+ * styled by a plain sheet: the home screen draws one in every row. `className` places it.
  */
-export function PlainIconButton({
-  className,
-  ...props
-}: Omit<ButtonBaseProps, 'centerRipple' | 'focusRipple'>) {
+export function PlainIconButton({ className, ...props }: Omit<PlainButtonBaseProps, 'centerRipple'>) {
   return (
-    <ButtonBase
+    <PlainButtonBase
       centerRipple
-      focusRipple
       className={className === undefined ? 'plain-icon-button' : `plain-icon-button ${className}`}
       {...props}
     />
