@@ -49,11 +49,15 @@ function hostLogText(count: number): string {
 
 const HOME = byRole('heading', 'Settings Info');
 
-/** Chooses "Show log" and times it inside the page, from the tap itself to the frame after the first rows. */
+/**
+ * Chooses "Show log" and times it inside the page, from the tap itself to the frame after the
+ * first rows. The first event's row must be in view in that frame: rows in the page but out of
+ * view (a list taller than the browser lays out) would be timed as shown.
+ */
 async function openLog(page: BarePage): Promise<number> {
   await page.tap(byRole('button', 'Menu'));
   await page.evaluate(`(() => {
-    window.benchDone = new Promise((resolve) => {
+    window.benchDone = new Promise((resolve, reject) => {
       let tapAt = 0;
       document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
       const observer = new MutationObserver(() => {
@@ -62,7 +66,12 @@ async function openLog(page: BarePage): Promise<number> {
         // A message posted from the frame's callback runs once that frame has been painted.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+          channel.port1.onmessage = () => {
+            const elapsed = performance.now() - tapAt;
+            const first = document.querySelector('[data-testid="event-row"][data-row="0"]')?.getBoundingClientRect();
+            if (first && first.bottom > 0 && first.top < innerHeight) resolve(elapsed);
+            else reject(new Error('the first event is not in view after the first rows were painted'));
+          };
           channel.port2.postMessage(null);
         });
       });

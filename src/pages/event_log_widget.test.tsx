@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QxMessageEvent } from '../model/qx_message_event';
+import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import { installTestPlatform } from '../test_support/test_platform';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { RowHeights } from './windowed_list';
+import { RowHeights, SCROLL_SPACE_LIMIT } from './windowed_list';
 import { ESTIMATED_EVENT_ROW_HEIGHT, EventLogWidget } from './event_log_widget';
 
 beforeEach(() => {
@@ -26,7 +26,7 @@ function many(count: number, message = (i: number) => `event ${i}`): QxMessageEv
   return Array.from({ length: count }, (_, i) => event(`S${i}`, message(i)));
 }
 
-function openLog(events: QxMessageEvent[], holder = new ScrollPositionHolder()) {
+function openLog(events: EventList<QxMessageEvent>, holder = new ScrollPositionHolder()) {
   const pop = vi.fn();
   render(<EventLogWidget events={events} title="Event log" scrollPosition={holder} pop={pop} />);
   return { pop, holder, list: screen.queryByRole('list', { name: 'Event log' })! };
@@ -136,6 +136,38 @@ describe('EventLogWidget', () => {
     expect(holder.offset).toBe(total - window.innerHeight);
   });
 
+  it('opens a million events at the first and scrolls to the last, within the height a browser lays out', () => {
+    // Records made when read, as the host's list makes them.
+    const made = new Map<number, QxMessageEvent>();
+    const at = (i: number) =>
+      i >= 0 && i < 1_000_000 ? (made.get(i) ?? made.set(i, event(`S${i}`, `event ${i}`)).get(i)) : undefined;
+    const events: EventList<QxMessageEvent> = { length: 1_000_000, at, *[Symbol.iterator]() {} };
+    const { list } = openLog(events);
+    const space = parseFloat(list.style.height);
+    const view = window.innerHeight;
+    expect(space).toBe(SCROLL_SPACE_LIMIT);
+    expect(list.scrollTop).toBe(space - view);
+    expect(sourcesTopToBottom().at(-1)).toBe('S0');
+    expect(rowBottom(rowsTopToBottom().at(-1)!)).toBe(0);
+
+    // Half way up the space is half way through the list, its rows where the view is.
+    const scrollTo = (scrollTop: number) => {
+      list.scrollTop = scrollTop;
+      fireEvent.scroll(list);
+    };
+    scrollTo((space - view) / 2);
+    const middle = rowsTopToBottom();
+    expect(middle.map(sourceOf)).toContain('S499995');
+    const viewBottom = space - list.scrollTop - view;
+    expect(rowBottom(middle.at(-1)!)).toBeLessThanOrEqual(viewBottom);
+    expect(rowBottom(middle[0]!) + ESTIMATED_EVENT_ROW_HEIGHT).toBeGreaterThanOrEqual(viewBottom + view);
+
+    scrollTo(0);
+    const top = rowsTopToBottom();
+    expect(sourceOf(top[0]!)).toBe('S999999');
+    expect(rowBottom(top[0]!) + ESTIMATED_EVENT_ROW_HEIGHT).toBe(space);
+  });
+
   it('opens at the holder’s distance from the start', () => {
     openLog(
       many(1000),
@@ -240,6 +272,12 @@ describe('RowHeights', () => {
     expect([0, 3, 4, 9].map((row) => heights.edgeOf(row))).toEqual([0, 30, 80, 130]);
     expect([0, 29.5, 30, 79, 80, 139, 1000, -5].map((d) => heights.rowAt(d))).toEqual([
       0, 2, 3, 3, 4, 9, 9, 0,
+    ]);
+    // The same height again changes nothing; a row lower than the estimate pulls the rest in.
+    expect(heights.set(3, 50)).toBe(0);
+    expect(heights.set(1, 4)).toBe(-6);
+    expect([heights.total, heights.edgeOf(2), heights.edgeOf(4), heights.rowAt(14)]).toEqual([
+      134, 14, 74, 2,
     ]);
   });
 });

@@ -4,32 +4,32 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
  * Row heights of a list, each an estimate until the row has been measured, with sums from row 0
  * (the row at the list's anchored edge) onward kept in a Fenwick tree, so that a height change and
  * the lookup of the row at a given distance from that edge both stay logarithmic in the number of
- * rows.
+ * rows. The tree holds each row's difference from the estimate, all zero at first: a list of a
+ * million rows costs no pass over them when it opens (filling the tree took some 25 ms).
  */
 export class RowHeights {
-  private readonly heights: Float64Array;
+  /** Each row's measured height less the estimate. */
+  private readonly differences: Float64Array;
   private readonly tree: Float64Array;
-  private sum: number;
+  private differenceSum = 0;
 
   constructor(
     readonly count: number,
-    estimate: number,
+    private readonly estimate: number,
   ) {
-    this.heights = new Float64Array(count).fill(estimate);
+    this.differences = new Float64Array(count);
     this.tree = new Float64Array(count + 1);
-    for (let i = 1; i <= count; i++) this.tree[i] = estimate * (i & -i);
-    this.sum = count * estimate;
   }
 
   get total(): number {
-    return this.sum;
+    return this.count * this.estimate + this.differenceSum;
   }
 
   /** Distance from the list's anchored edge to the near edge of `row` (row 0 is at that edge). */
   edgeOf(row: number): number {
     let sum = 0;
     for (let i = row; i > 0; i -= i & -i) sum += this.tree[i]!;
-    return sum;
+    return row * this.estimate + sum;
   }
 
   /** The row that covers the given distance from the anchored edge, clamped to the list. */
@@ -37,11 +37,14 @@ export class RowHeights {
     if (this.count === 0) return -1;
     let row = 0;
     let rest = distance;
+    // The tree's node `row + step` covers the `step` rows after `row`.
     for (let step = 1 << Math.floor(Math.log2(this.count)); step > 0; step >>= 1) {
       const next = row + step;
-      if (next <= this.count && this.tree[next]! <= rest) {
+      if (next > this.count) continue;
+      const covered = step * this.estimate + this.tree[next]!;
+      if (covered <= rest) {
         row = next;
-        rest -= this.tree[next]!;
+        rest -= covered;
       }
     }
     return Math.min(Math.max(row, 0), this.count - 1);
@@ -49,14 +52,23 @@ export class RowHeights {
 
   /** Sets a row's height and returns by how much it changed. */
   set(row: number, height: number): number {
-    const delta = height - this.heights[row]!;
+    const delta = height - this.estimate - this.differences[row]!;
     if (delta === 0) return 0;
-    this.heights[row] = height;
+    this.differences[row] = height - this.estimate;
     for (let i = row + 1; i <= this.count; i += i & -i) this.tree[i]! += delta;
-    this.sum += delta;
+    this.differenceSum += delta;
     return delta;
   }
 }
+
+/**
+ * The tallest content a list gives the browser. Browsers lay nothing out beyond a height of their
+ * own (Chromium some 33.5 million pixels, Firefox some 17.9 million), where a million events of
+ * 76 px opened on an empty view. A taller list is scrolled through a space of this height, each
+ * of its pixels standing for as many of the list's as it takes, and the rows in view are placed
+ * where that space is in view; a list within it scrolls pixel for pixel.
+ */
+export const SCROLL_SPACE_LIMIT = 15_000_000;
 
 export interface WindowedList {
   /** The scrolling element. */
@@ -64,12 +76,15 @@ export interface WindowedList {
   /** The element whose children are the rendered rows, each with a `data-row` attribute. */
   rowsRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
-  /** Height of the whole list, measured rows at their heights and the others at the estimate. */
+  /**
+   * Height of the list's content in the page: the whole list's, measured rows at their heights
+   * and the others at the estimate, or `SCROLL_SPACE_LIMIT` for a taller one.
+   */
   total: number;
   /** The rows to render, from the anchored edge onward, overscan included; `first > last` for none. */
   first: number;
   last: number;
-  /** Where a row goes: its near edge's distance from the list's anchored edge. */
+  /** Where a row goes: its near edge's distance from the content's anchored edge. */
   edgeOf: (row: number) => number;
 }
 
@@ -170,10 +185,11 @@ export function useWindowedList({
     const before = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
     if (!fixedHeight || !viewHeightRead.current) readViewHeight(list);
     clampOffset();
-    const scrollTop = scrollTopOf(anchor, heights.total, viewHeight.current, offset.current);
+    const { space, scale } = scrollSpace(heights.total, viewHeight.current);
+    const scrollTop = scrollTopOf(anchor, space, viewHeight.current, offset.current * scale);
     const current = fixedHeight ? knownScrollTop.current : list.scrollTop;
     if (Math.abs(current - scrollTop) >= 1) list.scrollTop = scrollTop;
-    if (fixedHeight) knownScrollTop.current = scrollTop;
+    knownScrollTop.current = scrollTop;
     // A view height that leaves the same rows to draw needs no second drawing before the paint.
     const after = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
     if (measureRows() || after.first !== before.first || after.last !== before.last) rerender();
@@ -217,24 +233,41 @@ export function useWindowedList({
     if (!list) return;
     const before = { offset: offset.current, view: viewHeight.current };
     readViewHeight(list);
+    const { space, scale } = scrollSpace(heights.total, viewHeight.current);
+    // The browser keeps a scroll position to the pixel, which in a scaled space is several of the
+    // list's: the position put after a commit, reported back, leaves the offset as it was.
+    const echo = scale !== 1 && Math.abs(list.scrollTop - knownScrollTop.current) < 1;
     knownScrollTop.current = list.scrollTop;
     // The same relation as for the scroll position, read the other way.
-    offset.current = scrollTopOf(anchor, heights.total, viewHeight.current, list.scrollTop);
+    if (!echo) offset.current = scrollTopOf(anchor, space, viewHeight.current, list.scrollTop) / scale;
     clampOffset();
     // The scroll that follows the position set after a commit shows what is already drawn.
     if (offset.current !== before.offset || viewHeight.current !== before.view) rerender();
   }, [heights, clampOffset, readViewHeight, rerender, anchor]);
 
   const { first, last } = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
+  const { space, scale } = scrollSpace(heights.total, viewHeight.current);
+  // The rows in view go where the view is in the scroll space, each the list's distance from it.
+  const shift = offset.current * scale - offset.current;
   return {
     listRef,
     rowsRef,
     onScroll,
-    total: heights.total,
+    total: space,
     first,
     last,
-    edgeOf: (row) => heights.edgeOf(row),
+    edgeOf: (row) => heights.edgeOf(row) + shift,
   };
+}
+
+/**
+ * The content's height for a list `total` high, and how far its view's near edge moves for each
+ * pixel that the list's moves: 1 unless the list is taller than the limit, then such that both
+ * reach their far ends together.
+ */
+function scrollSpace(total: number, view: number): { space: number; scale: number } {
+  const space = Math.min(total, SCROLL_SPACE_LIMIT);
+  return { space, scale: space < total ? (space - view) / (total - view) : 1 };
 }
 
 /** The rows to draw for a view `view` high whose near edge is `offset` from the anchored edge. */
@@ -245,7 +278,10 @@ function rowsInView(heights: RowHeights, count: number, overscan: number, offset
   return { first, last };
 }
 
-/** The scroll position for a near edge `offset` from the anchored edge (and the other way round). */
-function scrollTopOf(anchor: 'top' | 'bottom', total: number, view: number, offset: number): number {
-  return anchor === 'top' ? Math.max(0, offset) : Math.max(0, total - view - offset);
+/**
+ * The scroll position in content `space` high for a near edge `position` from the content's
+ * anchored edge (and the other way round).
+ */
+function scrollTopOf(anchor: 'top' | 'bottom', space: number, view: number, position: number): number {
+  return anchor === 'top' ? Math.max(0, position) : Math.max(0, space - view - position);
 }
