@@ -91,13 +91,17 @@ describe('wire form', () => {
     expect(() => toWire([0.5])).toThrow(HostChannelError);
   });
 
-  it.each<[string, unknown]>([
-    ['undefined', undefined],
-    ['a fraction', 0.5],
-    ['a plain object', { a: 1 }],
-    ['a map with another member', { map: [], extra: 1 }],
-    ['a pair that is not a pair', { map: [['a']] }],
-    ['a key that is not a text', { map: [[1, 'a']] }],
+  it.each<[string, unknown, string]>([
+    ['undefined', undefined, 'value: undefined is not a wire value'],
+    ['a fraction', 0.5, 'value: 0.5 is not an exactly representable integer'],
+    ['a plain object', { a: 1 }, 'value: an object of kind Object is not a wire value'],
+    [
+      'a map with another member',
+      { map: [], extra: 1 },
+      'value: an object of kind Object is not a wire value',
+    ],
+    ['a pair that is not a pair', { map: [['a']] }, 'value.map[0]: not a [text, value] pair'],
+    ['a key that is not a text', { map: [[1, 'a']] }, 'value.map[0]: not a [text, value] pair'],
     [
       'a key twice',
       {
@@ -106,10 +110,17 @@ describe('wire form', () => {
           ['a', 2],
         ],
       },
+      'value: the key "a" twice',
     ],
-    ['a bad value deep inside', [{ map: [['a', [1.5]]] }]],
-  ])('refuses to read %s, with the given code', (_name, wire) => {
-    expect(() => fromWire(wire, 'INVALID_REPLY')).toThrow(expect.objectContaining({ code: 'INVALID_REPLY' }));
+    [
+      'a bad value deep inside',
+      [{ map: [['a', [0, 1.5]]] }],
+      'value[0]["a"][1]: 1.5 is not an exactly representable integer',
+    ],
+  ])('refuses to read %s, with the given code and where', (_name, wire, message) => {
+    expect(() => fromWire(wire, 'INVALID_REPLY')).toThrow(
+      expect.objectContaining({ code: 'INVALID_REPLY', message }),
+    );
   });
 });
 

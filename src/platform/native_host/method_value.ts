@@ -6,45 +6,66 @@ import { HostChannelError, type MethodValue } from './native_host_channel';
  * number with a fraction is a fault in the caller rather than something to pass on.
  */
 export function assertMethodValue(value: unknown, what = 'argument'): asserts value is MethodValue {
-  checkValue(value, what, []);
+  checkValue(value, what, [], []);
+}
+
+/** A place inside a value: a list's index or a map's key. */
+type Step = number | string;
+
+/**
+ * Where a part sits: the value's name, then each index and key on the way down. The steps are
+ * kept as they are and written out only for a refusal: a registry of thousands of connections,
+ * checked before every hand-over, then makes no text for any of its fields.
+ */
+function pathOf(what: string, steps: readonly Step[]): string {
+  let path = what;
+  for (const step of steps) path += typeof step === 'number' ? `[${step}]` : `[${JSON.stringify(step)}]`;
+  return path;
 }
 
 function refuse(path: string, detail: string): never {
   throw new HostChannelError('INVALID_ARGUMENT', `${path}: ${detail}`);
 }
 
-function checkValue(value: unknown, path: string, open: object[]): void {
+function checkValue(value: unknown, what: string, steps: Step[], open: object[]): void {
   switch (typeof value) {
     case 'string':
     case 'boolean':
       return;
     case 'number':
-      if (!Number.isInteger(value)) refuse(path, `${value} is not an integer`);
-      if (!Number.isSafeInteger(value)) refuse(path, `${value} is beyond the exactly representable integers`);
+      if (!Number.isInteger(value)) refuse(pathOf(what, steps), `${value} is not an integer`);
+      if (!Number.isSafeInteger(value))
+        refuse(pathOf(what, steps), `${value} is beyond the exactly representable integers`);
       return;
     case 'undefined':
-      return refuse(path, 'undefined');
+      return refuse(pathOf(what, steps), 'undefined');
     case 'bigint':
-      return refuse(path, 'a bigint');
+      return refuse(pathOf(what, steps), 'a bigint');
     case 'function':
-      return refuse(path, 'a function');
+      return refuse(pathOf(what, steps), 'a function');
     case 'symbol':
-      return refuse(path, 'a symbol');
+      return refuse(pathOf(what, steps), 'a symbol');
   }
   if (value === null) return;
   const obj = value as object;
   // Shared sub-values are fine (the codec writes them twice); only a value inside itself is not.
-  if (open.includes(obj)) refuse(path, 'contains itself');
+  if (open.includes(obj)) refuse(pathOf(what, steps), 'contains itself');
   open.push(obj);
   if (Array.isArray(obj)) {
-    for (let i = 0; i < obj.length; i++) checkValue(obj[i], `${path}[${i}]`, open);
+    for (let i = 0; i < obj.length; i++) {
+      steps.push(i);
+      checkValue(obj[i], what, steps, open);
+      steps.pop();
+    }
   } else if (obj instanceof Map) {
     for (const [k, v] of obj) {
-      if (typeof k !== 'string') refuse(path, `a map key that is not a text (${describe(k)})`);
-      checkValue(v, `${path}[${JSON.stringify(k)}]`, open);
+      if (typeof k !== 'string') refuse(pathOf(what, steps), `a map key that is not a text (${describe(k)})`);
+      steps.push(k);
+      checkValue(v, what, steps, open);
+      steps.pop();
     }
   } else {
-    refuse(path, `${describe(obj)}, neither a list nor a Map`);
+    refuse(pathOf(what, steps), `${describe(obj)}, neither a list nor a Map`);
   }
   open.pop();
 }
@@ -81,31 +102,42 @@ function wireOf(value: MethodValue): WireValue {
  * `WireValue` (or holds a key twice in one map) fails with a `HostChannelError` of `code`.
  */
 export function fromWire(wire: unknown, code = 'INVALID_WIRE_VALUE', what = 'value'): MethodValue {
-  const fail = (path: string, detail: string): never => {
-    throw new HostChannelError(code, `${path}: ${detail}`);
+  const steps: Step[] = [];
+  const fail = (detail: string, after = ''): never => {
+    throw new HostChannelError(code, `${pathOf(what, steps)}${after}: ${detail}`);
   };
-  const read = (w: unknown, path: string): MethodValue => {
+  const read = (w: unknown): MethodValue => {
     if (w === null || typeof w === 'string' || typeof w === 'boolean') return w;
     if (typeof w === 'number') {
-      if (!Number.isSafeInteger(w)) fail(path, `${w} is not an exactly representable integer`);
+      if (!Number.isSafeInteger(w)) fail(`${w} is not an exactly representable integer`);
       return w;
     }
-    if (Array.isArray(w)) return w.map((item, i) => read(item, `${path}[${i}]`));
+    if (Array.isArray(w)) {
+      const out: MethodValue[] = [];
+      for (let i = 0; i < w.length; i++) {
+        steps.push(i);
+        out.push(read(w[i]));
+        steps.pop();
+      }
+      return out;
+    }
     if (typeof w === 'object' && Object.keys(w).length === 1 && Array.isArray((w as WireMap).map)) {
       const out = new Map<string, MethodValue>();
       for (const [i, pair] of (w as WireMap).map.entries()) {
         if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
-          fail(`${path}.map[${i}]`, 'not a [text, value] pair');
+          fail('not a [text, value] pair', `.map[${i}]`);
         }
         const [k, v] = pair;
-        if (out.has(k)) fail(path, `the key ${JSON.stringify(k)} twice`);
-        out.set(k, read(v, `${path}[${JSON.stringify(k)}]`));
+        if (out.has(k)) fail(`the key ${JSON.stringify(k)} twice`);
+        steps.push(k);
+        out.set(k, read(v));
+        steps.pop();
       }
       return out;
     }
-    return fail(path, `${describe(w)} is not a wire value`);
+    return fail(`${describe(w)} is not a wire value`);
   };
-  return read(wire, what);
+  return read(wire);
 }
 
 /** A deep copy, so that a value kept by a receiver does not change when its sender reuses it. */
