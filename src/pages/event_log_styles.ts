@@ -6,6 +6,9 @@ import './event_log.css';
  * with the log's code, so that drawing one makes no styles of its own.
  */
 export const EVENT_LOG_CLASSES = {
+  screen: 'event-log-screen',
+  backButton: 'event-log-back-button',
+  body: 'event-log-body',
   list: 'event-log-list',
   rows: 'event-log-rows',
   row: 'event-log-row',

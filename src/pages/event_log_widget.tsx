@@ -1,11 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo } from 'react';
 import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
+import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
+import { PlainIconButton } from '../widgets/plain_icon_button';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
 import { EVENT_LOG_CLASSES } from './event_log_styles';
+import { HOME_CLASSES } from './home_screen_styles';
 import { useWindowedList } from './windowed_list';
-import { themed } from '../widgets/themed';
 
 export interface EventLogWidgetProps {
   events: EventList<QxMessageEvent>;
@@ -23,14 +23,13 @@ export interface EventLogWidgetProps {
 export const ESTIMATED_EVENT_ROW_HEIGHT = 76;
 const OVERSCAN_ROWS = 4;
 
-/** `EventLogWidgetView` in the app's theme. */
-export const EventLogWidget = themed(EventLogWidgetView);
-
 /**
  * The native host's event log. The list is reversed: the first event is the bottom row and the
- * list opens there; the user scrolls up towards later events.
+ * list opens there; the user scrolls up towards later events. The screen is plain elements under
+ * the home screen's title bar, its back button on MUI's ripple and focus ring: it is drawn while
+ * the user waits for the first rows, and makes no styles of its own.
  */
-function EventLogWidgetView({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
+export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
   const view = useWindowedList({
     anchor: 'bottom',
     count: events.length,
@@ -45,18 +44,16 @@ function EventLogWidgetView({ events, title, scrollPosition, pop }: EventLogWidg
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <div className={EVENT_LOG_CLASSES.screen}>
+      <header className={HOME_CLASSES.titleBar}>
+        <div className={HOME_CLASSES.toolbar}>
+          <PlainIconButton aria-label="Back" className={EVENT_LOG_CLASSES.backButton} onClick={() => pop()}>
+            <PlainIcon path={ICON_PATHS.arrowBack} />
+          </PlainIconButton>
+          <h1 className={HOME_CLASSES.title}>{title}</h1>
+        </div>
+      </header>
+      <div className={EVENT_LOG_CLASSES.body}>
         <div
           ref={view.listRef}
           role="list"
@@ -69,8 +66,8 @@ function EventLogWidgetView({ events, title, scrollPosition, pop }: EventLogWidg
             {rows}
           </div>
         </div>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
