@@ -1,4 +1,5 @@
 import { isJsonInteger, jsonDoubleValue, JsonObject, type JsonValue } from '../json/json';
+import { pathOf, type Step } from './method_value';
 import { HostChannelError, type MethodValue } from './native_host_channel';
 
 /**
@@ -7,24 +8,40 @@ import { HostChannelError, type MethodValue } from './native_host_channel';
  * a fault to report rather than a value to round.
  */
 export function toMethodValue(json: JsonValue, path = 'value'): MethodValue {
+  return methodValueOf(json, path, []);
+}
+
+function methodValueOf(json: JsonValue, path: string, steps: Step[]): MethodValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (isJsonInteger(json)) return json;
   if (typeof json === 'bigint') {
     throw new HostChannelError(
       'INVALID_ARGUMENT',
-      `${path}: ${json} is beyond the exactly representable integers`,
+      `${pathOf(path, steps)}: ${json} is beyond the exactly representable integers`,
     );
   }
-  if (Array.isArray(json)) return json.map((item, i) => toMethodValue(item, `${path}[${i}]`));
+  if (Array.isArray(json)) {
+    const out: MethodValue[] = [];
+    for (let i = 0; i < json.length; i++) {
+      steps.push(i);
+      out.push(methodValueOf(json[i]!, path, steps));
+      steps.pop();
+    }
+    return out;
+  }
   if (json instanceof JsonObject) {
-    return new Map(
-      [...json.entries()].map(([k, v]) => [k, toMethodValue(v, `${path}[${JSON.stringify(k)}]`)]),
-    );
+    const out = new Map<string, MethodValue>();
+    for (const [k, v] of json.entries()) {
+      steps.push(k);
+      out.set(k, methodValueOf(v, path, steps));
+      steps.pop();
+    }
+    return out;
   }
   // All that is left is a double: a number with a fraction, or a JsonDouble.
   throw new HostChannelError(
     'INVALID_ARGUMENT',
-    `${path}: ${jsonDoubleValue(json)} is a number with a fraction or exponent`,
+    `${pathOf(path, steps)}: ${jsonDoubleValue(json)} is a number with a fraction or exponent`,
   );
 }
 

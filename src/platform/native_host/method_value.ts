@@ -10,14 +10,14 @@ export function assertMethodValue(value: unknown, what = 'argument'): asserts va
 }
 
 /** A place inside a value: a list's index or a map's key. */
-type Step = number | string;
+export type Step = number | string;
 
 /**
  * Where a part sits: the value's name, then each index and key on the way down. The steps are
  * kept as they are and written out only for a refusal: a registry of thousands of connections,
  * checked before every hand-over, then makes no text for any of its fields.
  */
-function pathOf(what: string, steps: readonly Step[]): string {
+export function pathOf(what: string, steps: readonly Step[]): string {
   let path = what;
   for (const step of steps) path += typeof step === 'number' ? `[${step}]` : `[${JSON.stringify(step)}]`;
   return path;
