@@ -1,9 +1,15 @@
-// The strict JSON reader against JSON.parse: throughput on the four benchmark texts, and the heap
-// that a parsed mixed document keeps alive. Run it with `npx tsx --expose-gc bench/json_reader.bench.ts`
+// The strict JSON reader against JSON.parse: throughput on the four benchmark texts, in this
+// process and in a Chromium page (the engine of the phone's web view), and the heap that a
+// parsed mixed document keeps alive. Run it with `npx tsx --expose-gc bench/json_reader.bench.ts`
 // (or `npm run bench`). It measures and never fails on a slow figure.
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import { parseJson } from '../src/platform/json/json';
 import { documents, mixedText } from './json_documents';
 import { heapAfterCollection, percent, repeatsFor, spreadOf, throughputRatios, times } from './json_rounds';
+import { projectRoot } from './support/production_app';
 
 const THROUGHPUT_GOAL = 0.6;
 /** More rounds than the writer's: on a shared machine the reader's rounds spread by ±20 points. */
@@ -22,6 +28,55 @@ for (const { label, text } of documents()) {
     `parseJson / JSON.parse, ${label} (${bytes} bytes): ${percent(spreadOf(ratios))}, ` +
       `median of ${THROUGHPUT_ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
   );
+}
+
+/** The page side (bench/support/json_reader_page.ts) built as the app's code is: minified, for the browser. */
+async function pageScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: join(projectRoot, 'bench/support/json_reader_page.ts'),
+        formats: ['iife'],
+        name: 'jsonReaderPage',
+      },
+    },
+  });
+  const first = Array.isArray(output) ? output[0] : output;
+  const chunk = first !== undefined && 'output' in first ? first.output[0] : undefined;
+  if (chunk?.type !== 'chunk') throw new Error('the page script was not built');
+  return chunk.code;
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: [...chromiumArgs, '--js-flags=--expose-gc'],
+});
+try {
+  const page = await browser.newPage();
+  await page.addScriptTag({ content: await pageScript() });
+  for (const { label, text } of documents()) {
+    const ratios = await page.evaluate(
+      ([text, rounds]) =>
+        (
+          globalThis as unknown as {
+            jsonReaderPage: { readerRounds(text: string, rounds: number): number[] };
+          }
+        ).jsonReaderPage.readerRounds(text, rounds),
+      [text, THROUGHPUT_ROUNDS] as const,
+    );
+    console.log(
+      `parseJson / JSON.parse in Chromium, ${label}: ${percent(spreadOf(ratios))}, ` +
+        `median of ${THROUGHPUT_ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
+    );
+  }
+} finally {
+  await browser.close();
 }
 
 /**

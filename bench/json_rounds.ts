@@ -2,6 +2,9 @@
 // own JSON.parse or JSON.stringify measured in the same run, over interleaved rounds.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { throughputRatiosWith, type RoundClock } from './support/ratio_rounds';
+
+export { repeatsFor } from './support/ratio_rounds';
 
 function gcFunction(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -28,48 +31,15 @@ export function spreadOf(figures: readonly number[]): Spread {
   return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
 
-/**
- * Throughput of `ours` as a share of `reference`'s, one figure per round. Each round times both
- * over the same stretch of work, starting from a collected heap and in alternating order, so
- * that a busy machine or one side's leftover garbage weighs on both alike; each side's own
- * garbage collection counts against it. Both first run one untimed stretch, so that no round
- * times the engine still optimizing a short text's reader.
- */
+/** Throughput ratios of interleaved rounds in this process (see throughputRatiosWith). */
 export function throughputRatios(
   ours: () => unknown,
   reference: () => unknown,
   repeats: number,
   rounds = ROUNDS,
 ): number[] {
-  for (let i = 0; i < Math.max(5, repeats); i++) {
-    ours();
-    reference();
-  }
-  const time = (work: () => unknown): number => {
-    collect();
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < repeats; i++) work();
-    return Number(process.hrtime.bigint() - start);
-  };
-  const ratios: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    let oursNs: number;
-    let referenceNs: number;
-    if (round % 2 === 0) {
-      oursNs = time(ours);
-      referenceNs = time(reference);
-    } else {
-      referenceNs = time(reference);
-      oursNs = time(ours);
-    }
-    ratios.push(referenceNs / oursNs);
-  }
-  return ratios;
-}
-
-/** Repeats per timed stretch: about 20 MB of text, so that short texts are timed long enough. */
-export function repeatsFor(text: string): number {
-  return Math.max(1, Math.round(20e6 / text.length));
+  const clock: RoundClock = { nowNs: () => Number(process.hrtime.bigint()), collect };
+  return throughputRatiosWith(clock, ours, reference, repeats, rounds);
 }
 
 export function heapAfterCollection(): number {
