@@ -1,19 +1,23 @@
-import { Alert } from '@mui/material';
-import { themed } from '../widgets/themed';
+import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
+import './startup_problems.css';
 
 export interface StartupProblemsProps {
   open: boolean;
   problems: readonly string[];
 }
 
-/** `StartupProblemsView` in the app's theme. */
-export const StartupProblems = themed(StartupProblemsView);
-
-/** The start-up's plain-words warnings, one below the other above the list. */
-function StartupProblemsView({ problems }: StartupProblemsProps) {
+/**
+ * The start-up's plain-words warnings, one below the other above the list, each drawn as MUI's
+ * standard warning alert but as plain elements: the screen waits for them, and so they need
+ * neither MUI nor its theme.
+ */
+export function StartupProblems({ problems }: StartupProblemsProps) {
   return problems.map((p, i) => (
-    <Alert key={i} severity="warning" sx={{ m: '4px' }}>
-      {p}
-    </Alert>
+    <div key={i} role="alert" className="startup-problem">
+      <div className="startup-problem-icon">
+        <PlainIcon path={ICON_PATHS.reportProblemOutlined} />
+      </div>
+      <div className="startup-problem-message">{p}</div>
+    </div>
   ));
 }

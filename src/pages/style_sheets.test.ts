@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { darken, lighten } from '@mui/material/styles';
 import { appTheme } from '../widgets/app_theme';
 import { APP_COLOURS } from '../widgets/colours';
 
@@ -37,6 +38,7 @@ const sheets = {
   loadingView: sheetText('./loading_view.css'),
   webBuildNotice: sheetText('./web_build_notice.css'),
   baseline: sheetText('../widgets/baseline.css'),
+  startupProblems: sheetText('./startup_problems.css'),
 };
 const { palette, typography, shadows, mixins, shape, breakpoints, spacing, transitions } = appTheme;
 /** The toolbar's own rules at a width or orientation, as the theme's mixin nests them. */
@@ -109,6 +111,12 @@ describe('the plain style sheets', () => {
     ['baseline', 'body', 'font-size', typography.body1.fontSize],
     ['baseline', 'body', 'letter-spacing', typography.body1.letterSpacing],
     ['baseline', 'b', 'font-weight', typography.fontWeightBold],
+    ['startupProblems', '.startup-problem', 'color', darken(palette.warning.light, 0.6)],
+    ['startupProblems', '.startup-problem', 'background-color', lighten(palette.warning.light, 0.9)],
+    ['startupProblems', '.startup-problem', 'font-size', typography.body2.fontSize],
+    ['startupProblems', '.startup-problem', 'line-height', String(typography.body2.lineHeight)],
+    ['startupProblems', '.startup-problem', 'letter-spacing', typography.body2.letterSpacing],
+    ['startupProblems', '.startup-problem-icon', 'color', palette.warning.main],
     ['connectionList', '.connection-row-error', 'color', APP_COLOURS.red],
     ['connectionList', '.connection-row-error', 'font-family', typography.body1.fontFamily],
     ['connectionList', '.connection-row-line', 'gap', spacing(1)],
