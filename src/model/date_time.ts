@@ -122,23 +122,33 @@ export class DateTime {
 
   /** ISO 8601: "yyyy-MM-ddTHH:mm:ss.mmm", three more digits for microseconds, "Z" when UTC. */
   toIsoString(): string {
-    return `${this.datePart()}T${this.timePart()}${this.isUtc ? 'Z' : ''}`;
+    const d = this.date();
+    return `${this.datePart(d)}T${this.timePart(d)}${this.isUtc ? 'Z' : ''}`;
   }
 
   /** The text form for diagnostics: "yyyy-MM-dd HH:mm:ss.mmm", three more digits for microseconds. */
   toString(): string {
-    return `${this.datePart()} ${this.timePart()}`;
+    const d = this.date();
+    return `${this.datePart(d)} ${this.timePart(d)}`;
   }
 
-  private datePart(): string {
-    const y = this.year;
+  // The texts read every field from one date: the event log writes a line with one for each of
+  // up to a million events, and a date made for each field took three times as long.
+  private datePart(d: Date): string {
+    const y = this.isUtc ? d.getUTCFullYear() : d.getFullYear();
+    const month = (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+    const day = this.isUtc ? d.getUTCDate() : d.getDate();
     const year = (y < 0 ? '-' : '') + String(Math.abs(y)).padStart(4, '0');
-    return `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    return `${year}-${pad(month, 2)}-${pad(day, 2)}`;
   }
 
-  private timePart(): string {
+  private timePart(d: Date): string {
+    const hour = this.isUtc ? d.getUTCHours() : d.getHours();
+    const minute = this.isUtc ? d.getUTCMinutes() : d.getMinutes();
+    const second = this.isUtc ? d.getUTCSeconds() : d.getSeconds();
+    const millisecond = this.isUtc ? d.getUTCMilliseconds() : d.getMilliseconds();
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
-    return `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micro}`;
+    return `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(millisecond, 3)}${micro}`;
   }
 
   private date(): Date {
@@ -167,5 +177,7 @@ const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function pad(n: number, width: number): string {
+  // The common case without building a padding text.
+  if (width === 2 && n >= 0 && n < 100) return n < 10 ? `0${n}` : `${n}`;
   return String(n).padStart(width, '0');
 }
