@@ -9,7 +9,7 @@ import {
   jsonKindOf,
   parseJson,
 } from '../platform/json/json';
-import { loadJsonWriter } from '../platform/json/json_writer_loader';
+import { writeJson } from '../platform/json/json_writer';
 
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
@@ -108,7 +108,6 @@ export class AppSetting {
    */
   async writeSettings(s: AppSetting): Promise<boolean> {
     diag(`AppSetting: writing ${s.toString()}`);
-    const { writeJson } = await loadJsonWriter();
     const text = writeJson(s.toJson());
     diag(`AppSetting: stored text ${text}`);
     const back = new AppSetting();

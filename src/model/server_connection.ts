@@ -9,7 +9,7 @@ import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
 import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';
 import type { QxErrorActivityLog } from './qx_error_activity_log';
-import { loadServerRequests, REQUESTS_NOT_LOADED } from './server_requests_loader';
+import * as requests from './server_requests';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
 export class ServerConnection {
@@ -88,7 +88,7 @@ export class ServerConnection {
    * A GET to a web-server-kind server: the reply text for status 200 or 202, else the server's
    * `ApiError`. Unlike the requests, it rejects with its failures; its callers catch them.
    */
-  static async sendGetMessage(
+  static sendGetMessage(
     authority: string,
     query: QueryParameters | null,
     path: string,
@@ -96,7 +96,6 @@ export class ServerConnection {
     regID: string,
     settings: AppSetting,
   ): Promise<string | ApiError> {
-    const requests = await loadServerRequests();
     return requests.sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
   }
 
@@ -107,38 +106,28 @@ export class ServerConnection {
 
   /** The registration handshake with this OD server; never rejects (a short failure text instead). */
   connectToVavUvovuzServer(): Promise<CustomerRegistration | ApiError | string> {
-    return loadServerRequests().then(
-      (requests) => requests.connectToVavUvovuzServer(this),
-      (e: unknown) => `${REQUESTS_NOT_LOADED}: ${String(e)}`,
-    );
+    return requests.connectToVavUvovuzServer(this);
   }
 
   /** Delivers the push token to this web-server-kind server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToQxServer(token: string, settings: AppSetting): Promise<HttpResult> {
-    return loadServerRequests().then(
-      (requests) => requests.sendCurrentFirebaseTokenToQxServer(this, token, settings),
-      notLoadedResult,
-    );
+    return requests.sendCurrentFirebaseTokenToQxServer(this, token, settings);
   }
 
   /** Delivers the push token to this OD server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToODServer(token: string): Promise<HttpResult> {
-    return loadServerRequests().then(
-      (requests) => requests.sendCurrentFirebaseTokenToODServer(this, token),
-      notLoadedResult,
-    );
+    return requests.sendCurrentFirebaseTokenToODServer(this, token);
   }
 
   /**
-   * Logs a "new login" event for `c` on its web server; uses only its arguments, and rejects only
-   * when the code of the requests cannot be loaded.
+   * Logs a "new login" event for `c` on its web server; uses only its arguments.
    */
-  async sendNewLogEventToQxServer(
+  sendNewLogEventToQxServer(
     c: ServerConnection,
     message: string,
     settings: AppSetting,
   ): Promise<QxErrorActivityLog> {
-    return (await loadServerRequests()).sendNewLogEventToQxServer(c, message, settings);
+    return requests.sendNewLogEventToQxServer(c, message, settings);
   }
 
   /** Whether every field, the error text among them, is the same as `other`'s. */
@@ -173,13 +162,6 @@ export class ServerConnection {
       `dailySmsLimit: ${this.dailySmsLimit}, error: ${this.error}}`
     );
   }
-}
-
-/** A delivery that could not start, since the code of the requests could not be loaded. */
-function notLoadedResult(e: unknown): HttpResult {
-  const result = new HttpResult();
-  result.reasonText = `${REQUESTS_NOT_LOADED}: ${String(e)}`;
-  return result;
 }
 
 /** The registry key: regID, address and kind, exactly as the fields stand. */

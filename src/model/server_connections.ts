@@ -3,15 +3,13 @@ import { diag } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { registryKey, ServerConnection } from './server_connection';
 import { StoredRegistry, UnreadableEntry, type StoredEntry } from './stored_registry';
-import { screenLoader } from '../widgets/screen_loader';
+import { checkRegistryReadsBack, registryText } from './stored_registry_text';
 
 export { ServerConnection, registryKey } from './server_connection';
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
-
-const loadRegistryWriting = screenLoader(() => import('./stored_registry_text'));
 
 /** The store entry holding the registry of connections. */
 export const REGISTRY_STORE_KEY = 'QXappSetting';
@@ -173,9 +171,8 @@ export class ServerConnections {
    */
   static async storeRegistrations(entries: ReadonlyMap<string, StoredEntry>): Promise<boolean> {
     diag(`Storing registry of ${entries.size} connection(s)`);
-    const { registryText, checkRegistryReadsBack } = await loadRegistryWriting();
     const text = registryText(entries);
-    diag(`Registry text: ${registryTextForLine(entries, text, registryText)}`);
+    diag(`Registry text: ${registryTextForLine(entries, text)}`);
     try {
       checkRegistryReadsBack(text, entries);
     } catch (e) {
@@ -230,11 +227,7 @@ function firstEntries<V>(map: ReadonlyMap<string, V>): [string, V][] {
 }
 
 /** The stored text as it is for a few connections; for more, its size and its first members. */
-function registryTextForLine(
-  entries: ReadonlyMap<string, StoredEntry>,
-  text: string,
-  registryText: (entries: ReadonlyMap<string, StoredEntry>) => string,
-): string {
+function registryTextForLine(entries: ReadonlyMap<string, StoredEntry>, text: string): string {
   if (entries.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
   const shown = registryText(new Map(firstEntries(entries)));
   return (

@@ -1,5 +1,4 @@
-// The requests to the servers, in a chunk of their own: a start with no connection stored never
-// sends one, so the first screen does not wait for their code. `loadServerRequests` brings it.
+// The requests to the servers, in one place for the records that send them.
 import { diag, registerSecret } from '../platform/diagnostics';
 import { asObject, parseJson } from '../platform/json/json';
 import { ApiError } from './api_error';
@@ -11,15 +10,12 @@ import { withinGetMessageLimit } from './http/send_get_message';
 import { getUri, type QueryParameters } from './http/uri';
 import { ServerConnection } from './server_connection';
 
-export { sendShared } from './http/http_clients';
 export { connectToVavUvovuzServer } from './http/od_handshake';
 export {
   sendCurrentFirebaseTokenToODServer,
   sendCurrentFirebaseTokenToQxServer,
 } from './http/token_delivery';
 export { sendNewLogEventToQxServer } from './qx_error_activity_log';
-export { NumberOfSmsSentToday } from './number_of_sms_sent_today';
-export { CustomerRegistration } from './customer_registration';
 
 /** `ServerConnection.sendGetMessage`'s exchange. */
 export function sendGetMessage(

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { ServerConnection } from '../model/server_connections';
 import { lazyPart } from '../widgets/lazy_part';
 import { useController } from '../widgets/use_controller';
-import { connectionRowsReady, prepareConnectionRows } from './connection_list';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
@@ -49,11 +48,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
     () => ({
       showLog: () => void state.showLog(),
       openSettings: () => void state.openSettings(),
-      addConnection: () => {
-        // The first connection's row is drawn as soon as the form reports it.
-        void prepareConnectionRows();
-        void state.openRegistrationForm(null);
-      },
+      addConnection: () => void state.openRegistrationForm(null),
     }),
     [state],
   );
@@ -66,20 +61,9 @@ export function HomePageView({ page, screens, state: given }: Props) {
     const ready = () => setWarningsReady(true);
     StartupWarnings.preload().then(ready, ready);
   }, [warningsWanted, warningsReady]);
-
-  // The same for the rows' code, asked for as soon as the start-up finds connections stored.
-  const [rowsReady, setRowsReady] = useState(connectionRowsReady);
-  const rowsWanted =
-    state.connectionsStored ||
-    state.checkingClinicName !== '' ||
-    state.serverConnections.serverConnectionsMap.size > 0;
-  useEffect(() => {
-    if (!rowsWanted || rowsReady) return;
-    void prepareConnectionRows().then(() => setRowsReady(true));
-  }, [rowsWanted, rowsReady]);
-  // Once the screen has shown, it never goes back to the loading view for either.
+  // Once the screen has shown, it never goes back to the loading view for them.
   const shown = useRef(false);
-  const ready = shown.current || ((warningsReady || !warningsWanted) && (rowsReady || !rowsWanted));
+  const ready = shown.current || warningsReady || !warningsWanted;
   if (state.loaded && ready) shown.current = true;
 
   useEffect(() => {

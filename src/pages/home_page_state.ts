@@ -1,6 +1,6 @@
 import { AppSetting } from '../model/app_setting';
 import { nativeHost } from '../model/native_host';
-import type { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
+import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import type { HttpResult } from '../model/http_result';
 import {
@@ -9,7 +9,7 @@ import {
   ServerConnection,
   ServerConnections,
 } from '../model/server_connections';
-import { loadServerRequests, REQUESTS_NOT_LOADED } from '../model/server_requests_loader';
+import { CustomerRegistration } from '../model/customer_registration';
 import { appPlatform } from '../platform/app_platform';
 import type { TimerHandle } from '../platform/clock';
 import { diag, registerSecret } from '../platform/diagnostics';
@@ -59,8 +59,6 @@ export class HomePageState extends Controller {
   theAppSetting!: AppSetting;
   /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
   startupProblems: string[] = [];
-  /** Whether the store holds connections, as the start-up saw first; the view then loads the rows' code. */
-  connectionsStored = false;
   /** The clinic whose server the start-up is asking now, for the loading view; empty otherwise. */
   checkingClinicName = '';
 
@@ -177,15 +175,12 @@ export class HomePageState extends Controller {
     if (unreadable > 0) this.problem(unreadableEntriesText(unreadable));
     const refreshed = new Map<string, ServerConnection>();
     const entries = stored.readableEntries();
-    const requestsReady = entries.length > 0 && (await this.requestsLoaded());
     for (const [, storedConnection] of entries) {
       let c = storedConnection;
       this.checkingClinicName = c.clinicName;
       // Drawn at the next frame, while the connection's requests are on their way, not before them.
       this.notifyAtNextFrame();
-      if (!requestsReady) {
-        markUnreachable(c, REQUESTS_NOT_LOADED);
-      } else if (c.isODServer) {
+      if (c.isODServer) {
         c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
       } else {
         c = await this.getNumberOfSMSSentTodayQxServer(c);
@@ -207,36 +202,23 @@ export class HomePageState extends Controller {
   }
 
   /**
-   * Asks for the code the connections need as soon as the store shows any, while the first frame
-   * is drawn, so that the first request waits for no code. What fails here is said when the
-   * checks need it.
+   * Asks for the transport's code as soon as the store shows connections, while the first frame
+   * is drawn, so that the first request waits for no code. What fails here is said by the first
+   * request.
    */
   private async prepareForStoredConnections(): Promise<void> {
+    const transport = appPlatform().transport;
+    if (transport.prepare === undefined) return;
     try {
       const text = await appPlatform().store.get(REGISTRY_STORE_KEY);
       if (text === null || text === '{}') return;
     } catch {
       return;
     }
-    this.connectionsStored = true;
-    this.notify();
-    loadServerRequests().catch(() => undefined);
-    void appPlatform().transport.prepare?.();
-  }
-
-  /** Whether the code of the requests is in; the start-up says plainly when it cannot be loaded. */
-  private async requestsLoaded(): Promise<boolean> {
-    try {
-      await loadServerRequests();
-      return true;
-    } catch (e) {
-      this.problem(`The connections could not be checked: ${REQUESTS_NOT_LOADED} (${describe(e)}).`);
-      return false;
-    }
+    void transport.prepare();
   }
 
   async getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
-    const { NumberOfSmsSentToday } = await loadServerRequests();
     const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayQxServer(
       c.serverAddress,
       c.webServerPort,
@@ -254,7 +236,6 @@ export class HomePageState extends Controller {
   }
 
   async getNumberOfSMSSentTodayFromVavuvovuz(c: ServerConnection): Promise<ServerConnection> {
-    const { NumberOfSmsSentToday, CustomerRegistration } = await loadServerRequests();
     const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayFromVavuvovuz(
       c.serverAddress,
       c.clinicNum,

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registryKey, ServerConnection } from '../model/server_connections';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
-import { prepareConnectionRows } from './connection_list';
 import { HomePage, HomePageView } from './home_page';
 import { HomePageState } from './home_page_state';
 
@@ -24,9 +23,6 @@ function renderWith(connections: ServerConnection[], setup: (s: HomePageState) =
 
 const rgb = (hex: string) =>
   `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
-
-// The rows' code is in before the first row is drawn, as the start-up makes sure of.
-beforeAll(() => prepareConnectionRows());
 
 describe('home screen status view', () => {
   let now: number;

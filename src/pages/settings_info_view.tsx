@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { PlainButtonBase } from '../widgets/plain_button_base';
-import { ConnectionList } from './connection_list';
+import { ConnectionRows } from './connection_rows';
 import type { HomePageState } from './home_page_state';
 import { HOME_CLASSES } from './home_screen_styles';
 import { StatusLine } from './status_line';
@@ -20,7 +20,7 @@ export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
   return (
     <div style={COLUMN_STYLE}>
       {HEADING}
-      <ConnectionList
+      <ConnectionRows
         registry={state.serverConnections.serverConnectionsMap}
         nowMs={nowMs}
         onNameTap={onNameTap}

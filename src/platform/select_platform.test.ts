@@ -18,7 +18,7 @@ describe('selectPlatform', () => {
     ['android', NativeHttpTransport, capacitorPackageInfo],
   ] as const)('%s: its own transport and package information', async (name, transport, packageInfo) => {
     const platform = selectPlatform(name);
-    expect(await loadedTransport(platform.transport)).toBeInstanceOf(transport);
+    expect(await transportOf(platform.transport)).toBeInstanceOf(transport);
     expect(platform.packageInfo).toBe(packageInfo);
     expect(platform.clock).toBe(systemClock);
     expect(platform.requestLimitMs).toBe(10_000);
@@ -51,11 +51,11 @@ describe('selectPlatform', () => {
   });
 
   it("takes Capacitor's platform when none is named, which is the web one outside a device", async () => {
-    expect(await loadedTransport(selectPlatform().transport)).toBeInstanceOf(BridgeHttpTransport);
+    expect(selectPlatform().transport).toBeInstanceOf(BridgeHttpTransport);
   });
 });
 
-function loadedTransport(transport: HttpTransport): Promise<HttpTransport> {
-  expect(transport).toBeInstanceOf(TransportLoadedOnFirstSend);
-  return (transport as TransportLoadedOnFirstSend).loaded();
+/** The transport itself, once loaded where it comes with its first exchange. */
+async function transportOf(transport: HttpTransport): Promise<HttpTransport> {
+  return transport instanceof TransportLoadedOnFirstSend ? transport.loaded() : transport;
 }

@@ -6,6 +6,7 @@ import { historyBackButton } from './back/history_back_button';
 import { systemClock } from './clock';
 import { BridgeSocket, bridgeSocketUrl } from './http/bridge_socket';
 import { HTTP_BRIDGE_SOCKET_PATH } from './http/bridge_socket_wire';
+import { BridgeHttpTransport } from './http/bridge_http_transport';
 import { TransportLoadedOnFirstSend } from './http/transport_loaded_on_first_send';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
@@ -18,13 +19,11 @@ export const REQUEST_LIMIT_MS = 10_000;
 /** The adapters for the platform the app runs on: the device's native side, or the web build's dev server. */
 export function selectPlatform(platformName: string = Capacitor.getPlatform()): AppPlatform {
   if (platformName === 'web') {
-    // The bridge's socket opens now, while the transport's code comes with the first request.
+    // The bridge's socket opens now, so that the first request finds it open.
     const socket = new BridgeSocket(bridgeSocketUrl(HTTP_BRIDGE_SOCKET_PATH)).openEarly();
     return {
       store: webStorageStore(),
-      transport: new TransportLoadedOnFirstSend(() =>
-        import('./http/bridge_http_transport').then((m) => new m.BridgeHttpTransport({ socket })),
-      ),
+      transport: new BridgeHttpTransport({ socket }),
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,
       clock: systemClock,
@@ -32,6 +31,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
       requestLimitMs: REQUEST_LIMIT_MS,
     };
   }
+  // The device's transport is device code only: the web build never loads it.
   return {
     store: preferencesStore,
     transport: new TransportLoadedOnFirstSend(() =>
