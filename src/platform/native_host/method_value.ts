@@ -23,8 +23,8 @@ export function pathOf(what: string, steps: readonly Step[]): string {
   return path;
 }
 
-function refuse(path: string, detail: string): never {
-  throw new HostChannelError('INVALID_ARGUMENT', `${path}: ${detail}`);
+function refuse(what: string, steps: readonly Step[], detail: string): never {
+  throw new HostChannelError('INVALID_ARGUMENT', `${pathOf(what, steps)}: ${detail}`);
 }
 
 function checkValue(value: unknown, what: string, steps: Step[], open: object[]): void {
@@ -33,23 +33,23 @@ function checkValue(value: unknown, what: string, steps: Step[], open: object[])
     case 'boolean':
       return;
     case 'number':
-      if (!Number.isInteger(value)) refuse(pathOf(what, steps), `${value} is not an integer`);
+      if (!Number.isInteger(value)) refuse(what, steps, `${value} is not an integer`);
       if (!Number.isSafeInteger(value))
-        refuse(pathOf(what, steps), `${value} is beyond the exactly representable integers`);
+        refuse(what, steps, `${value} is beyond the exactly representable integers`);
       return;
     case 'undefined':
-      return refuse(pathOf(what, steps), 'undefined');
+      return refuse(what, steps, 'undefined');
     case 'bigint':
-      return refuse(pathOf(what, steps), 'a bigint');
+      return refuse(what, steps, 'a bigint');
     case 'function':
-      return refuse(pathOf(what, steps), 'a function');
+      return refuse(what, steps, 'a function');
     case 'symbol':
-      return refuse(pathOf(what, steps), 'a symbol');
+      return refuse(what, steps, 'a symbol');
   }
   if (value === null) return;
   const obj = value as object;
   // Shared sub-values are fine (the codec writes them twice); only a value inside itself is not.
-  if (open.includes(obj)) refuse(pathOf(what, steps), 'contains itself');
+  if (open.includes(obj)) refuse(what, steps, 'contains itself');
   open.push(obj);
   if (Array.isArray(obj)) {
     for (let i = 0; i < obj.length; i++) {
@@ -59,13 +59,13 @@ function checkValue(value: unknown, what: string, steps: Step[], open: object[])
     }
   } else if (obj instanceof Map) {
     for (const [k, v] of obj) {
-      if (typeof k !== 'string') refuse(pathOf(what, steps), `a map key that is not a text (${describe(k)})`);
+      if (typeof k !== 'string') refuse(what, steps, `a map key that is not a text (${describe(k)})`);
       steps.push(k);
       checkValue(v, what, steps, open);
       steps.pop();
     }
   } else {
-    refuse(pathOf(what, steps), `${describe(obj)}, neither a list nor a Map`);
+    refuse(what, steps, `${describe(obj)}, neither a list nor a Map`);
   }
   open.pop();
 }
