@@ -1,7 +1,9 @@
 // The strict JSON reader against JSON.parse: throughput on the four benchmark texts, in this
 // process and in a Chromium page (the engine of the phone's web view), and the heap that a
 // parsed mixed document keeps alive. Run it with `npx tsx --expose-gc bench/json_reader.bench.ts`
-// (or `npm run bench`). It measures and never fails on a slow figure.
+// (or `npm run bench`). It measures and never fails on a slow figure. JSON_READER_DOCUMENTS=settings,mixed
+// narrows it to the documents whose label holds one of those words (the heap only with the mixed
+// one); JSON_READER_ENGINES=node or =chromium to one of the two engines.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -16,7 +18,13 @@ const THROUGHPUT_GOAL = 0.6;
 const THROUGHPUT_ROUNDS = 31;
 const HEAP_GOAL = 1.3;
 
-for (const { label, text } of documents()) {
+const picked = process.env.JSON_READER_DOCUMENTS?.split(',');
+const engines = (process.env.JSON_READER_ENGINES ?? 'node,chromium').split(',');
+const chosen = documents().filter(
+  ({ label }) => picked === undefined || picked.some((word) => label.includes(word)),
+);
+
+for (const { label, text } of engines.includes('node') ? chosen : []) {
   const bytes = Buffer.byteLength(text, 'utf8');
   const ratios = throughputRatios(
     () => parseJson(text),
@@ -52,32 +60,35 @@ async function pageScript(): Promise<string> {
   return chunk.code;
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [...chromiumArgs, '--js-flags=--expose-gc'],
-});
-try {
-  const page = await browser.newPage();
-  await page.addScriptTag({ content: await pageScript() });
-  for (const { label, text } of documents()) {
-    const ratios = await page.evaluate(
-      ([text, rounds]) =>
-        (
-          globalThis as unknown as {
-            jsonReaderPage: { readerRounds(text: string, rounds: number): number[] };
-          }
-        ).jsonReaderPage.readerRounds(text, rounds),
-      [text, THROUGHPUT_ROUNDS] as const,
-    );
-    console.log(
-      `parseJson / JSON.parse in Chromium, ${label}: ${percent(spreadOf(ratios))}, ` +
-        `median of ${THROUGHPUT_ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
-    );
+async function chromiumRounds(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await pageScript() });
+    for (const { label, text } of chosen) {
+      const ratios = await page.evaluate(
+        ([text, rounds]) =>
+          (
+            globalThis as unknown as {
+              jsonReaderPage: { readerRounds(text: string, rounds: number): number[] };
+            }
+          ).jsonReaderPage.readerRounds(text, rounds),
+        [text, THROUGHPUT_ROUNDS] as const,
+      );
+      console.log(
+        `parseJson / JSON.parse in Chromium, ${label}: ${percent(spreadOf(ratios))}, ` +
+          `median of ${THROUGHPUT_ROUNDS} rounds (goal ≥ ${THROUGHPUT_GOAL * 100} %)`,
+      );
+    }
+  } finally {
+    await browser.close();
   }
-} finally {
-  await browser.close();
 }
+if (engines.includes('chromium')) await chromiumRounds();
 
 /**
  * Heap kept alive by one parsed document. The text is decoded afresh from bytes outside the heap
@@ -98,16 +109,19 @@ function parseFresh(parse: (text: string) => unknown, bytes: Buffer): unknown {
   return parse(bytes.toString('utf8'));
 }
 
-const mixed = Buffer.from(mixedText(), 'utf8');
-const heapRatios: number[] = [];
-let oursBytes = 0;
-let nativeBytes = 0;
-for (let round = 0; round < 7; round++) {
-  nativeBytes = retainedBytes(JSON.parse, mixed);
-  oursBytes = retainedBytes(parseJson, mixed);
-  heapRatios.push(oursBytes / nativeBytes);
+function heapRounds(): void {
+  const mixed = Buffer.from(mixedText(), 'utf8');
+  const heapRatios: number[] = [];
+  let oursBytes = 0;
+  let nativeBytes = 0;
+  for (let round = 0; round < 7; round++) {
+    nativeBytes = retainedBytes(JSON.parse, mixed);
+    oursBytes = retainedBytes(parseJson, mixed);
+    heapRatios.push(oursBytes / nativeBytes);
+  }
+  console.log(
+    `heap of the parsed mixed document, parseJson / JSON.parse: ${times(spreadOf(heapRatios))} ` +
+      `(last round ${(oursBytes / 1e6).toFixed(1)} MB against ${(nativeBytes / 1e6).toFixed(1)} MB; goal ≤ ×${HEAP_GOAL})`,
+  );
 }
-console.log(
-  `heap of the parsed mixed document, parseJson / JSON.parse: ${times(spreadOf(heapRatios))} ` +
-    `(last round ${(oursBytes / 1e6).toFixed(1)} MB against ${(nativeBytes / 1e6).toFixed(1)} MB; goal ≤ ×${HEAP_GOAL})`,
-);
+if (chosen.some(({ label }) => label.includes('mixed'))) heapRounds();

@@ -193,6 +193,19 @@ describe('what the reader keeps', () => {
   });
 });
 
+/**
+ * A string's text as the whole text, among numbers in a short text (whose long strings are then
+ * copied out of it at the end), and in a text long enough to be read as a long one.
+ */
+function stringForms(text: string): Array<[string, (value: JsonValue) => JsonValue]> {
+  const first = (value: JsonValue) => (value as JsonValue[])[0]!;
+  return [
+    [text, (value) => value],
+    [`[${text},${'0,'.repeat(300)}0]`, first],
+    [`[${text},"${'x'.repeat(5000)}"]`, first],
+  ];
+}
+
 describe('strings', () => {
   it.each<[string, string]>([
     ['""', ''],
@@ -204,14 +217,40 @@ describe('strings', () => {
     ['"é日本😀"', 'é日本😀'],
     ['"\u007f\u2028"', '\u007f\u2028'],
     ['"before \\n after and more text"', 'before \n after and more text'],
+    [
+      '"a run of more than a dozen characters\\"and \\\\ another run of them\\u0021"',
+      'a run of more than a dozen characters"and \\ another run of them!',
+    ],
+    ['"\\"\\"\\\\\\""', '""\\"'],
+    // Lone surrogates, escaped or raw, are kept as the code units they are.
+    ['"\\ud800x"', '\ud800x'],
+    ['"\\udc00"', '\udc00'],
+    ['"\ud800"', '\ud800'],
   ])('%s', (text, expected) => {
-    expect(parseJson(text)).toBe(expected);
+    for (const [form, value] of stringForms(text)) expect(value(parseJson(form)), form).toBe(expected);
   });
 
-  it('keeps lone surrogates, escaped or raw, as the code units they are', () => {
-    expect(parseJson('"\\ud800x"')).toBe('\ud800x');
-    expect(parseJson('"\\udc00"')).toBe('\udc00');
-    expect(parseJson('"\ud800"')).toBe('\ud800');
+  it.each<[string, string, number]>([
+    ['"a\nb"', 'unescaped control character U+000A in a string', 2],
+    ['"a\\n\u0001"', 'unescaped control character U+0001 in a string', 4],
+    ['"a\u0001\\n"', 'unescaped control character U+0001 in a string', 2],
+    ['"\\\u0001"', 'invalid escape sequence in a string', 1],
+    ['"\\x"', 'invalid escape sequence in a string', 1],
+    ['"ok\\n\\q"', 'invalid escape sequence in a string', 5],
+    ['"\\u12G4"', '\\u must be followed by four hex digits', 1],
+    ['"\\u12', '\\u must be followed by four hex digits', 1],
+    ['"abc', 'unterminated string', 4],
+    ['"a\\n', 'unterminated string', 4],
+    ['"a\\"', 'unterminated string', 4],
+  ])('refuses the string %j: %s at %i', (text, detail, position) => {
+    // Within an array the string ends where the text does, and it is the same fault at the same place.
+    for (const [form, shift] of [
+      [text, 0],
+      [' '.repeat(5000) + text, 5000],
+    ] as const) {
+      const error = syntaxErrorOf(form);
+      expect([error.detail, error.position]).toEqual([detail, position + shift]);
+    }
   });
 });
 

@@ -49,6 +49,8 @@ const NO_NAMES: readonly string[] = Object.freeze([]);
 const FIRST_BLOCK = 16;
 const MAX_BLOCK = 1024;
 const LARGE_OBJECT = 64;
+/** A text up to this length decodes its escaped strings itself (see readEscapedString). */
+const SHORT_TEXT = 4096;
 
 // The scanners return what they read and leave the position after it here. A position is a
 // small integer, so keeping it outside costs no allocation and no write barrier, as a freshly
@@ -566,40 +568,41 @@ function skipWhiteSpace(text: string, pos: number): number {
 /** Reads the rest of a string whose opening quote is just before `pos`. */
 function readString(text: string, pos: number): string {
   const quote = text.indexOf('"', pos);
-  if (quote >= 0) {
-    if (backslashAt < pos) {
-      backslashAt = text.indexOf('\\', pos);
-      if (backslashAt < 0) backslashAt = text.length;
+  if (backslashAt < pos) {
+    backslashAt = text.indexOf('\\', pos);
+    if (backslashAt < 0) backslashAt = text.length;
+  }
+  if (controlAt < pos) {
+    CONTROL_CHARACTER.lastIndex = pos;
+    if (CONTROL_CHARACTER.test(text)) {
+      controlAt = CONTROL_CHARACTER.lastIndex - 1;
+      matchedText = true;
+    } else {
+      controlAt = text.length;
     }
-    if (controlAt < pos) {
-      CONTROL_CHARACTER.lastIndex = pos;
-      if (CONTROL_CHARACTER.test(text)) {
-        controlAt = CONTROL_CHARACTER.lastIndex - 1;
-        matchedText = true;
-      } else {
-        controlAt = text.length;
-      }
-    }
-    if (quote < backslashAt && quote < controlAt) {
-      scannedPlain = true;
-      scanEnd = quote + 1;
-      return text.slice(pos, quote);
-    }
+  }
+  if (quote >= 0 && quote < backslashAt && quote < controlAt) {
+    scannedPlain = true;
+    scanEnd = quote + 1;
+    return text.slice(pos, quote);
+  }
+  if (quote >= 0 && text.length > SHORT_TEXT) {
     const close = closingQuote(text, quote);
     if (close < controlAt) {
-      // The engine decodes escapes by the same rules several times faster than a loop here,
-      // and gives one flat string; an escape it refuses is reported by the loop below.
+      // In a long text the engine decodes the escapes of one string's text in a call (several
+      // times faster than a loop here, and into one flat string); an escape it refuses is
+      // reported by the reading below.
       try {
         const decoded = JSON.parse(text.slice(pos - 1, close + 1)) as string;
         scannedPlain = false;
         scanEnd = close + 1;
         return decoded;
       } catch {
-        // readStringByCharacter names the fault and its position.
+        // readEscapedString names the fault and its position.
       }
     }
   }
-  return readStringByCharacter(text, pos);
+  return readEscapedString(text, pos, quote < 0 ? text.length : quote);
 }
 
 /**
@@ -616,44 +619,38 @@ function closingQuote(text: string, quote: number): number {
   return text.length;
 }
 
-function readStringByCharacter(text: string, pos: number): string {
-  const start = pos;
-  const end = text.length;
-  while (pos < end) {
-    const c = text.charCodeAt(pos);
-    if (c === QUOTE) {
-      scannedPlain = true;
-      scanEnd = pos + 1;
-      return text.slice(start, pos);
-    }
-    if (c === BACKSLASH) return readEscapedString(text, start, pos);
-    if (c < 0x20) throw controlCharacter(c, pos);
-    pos++;
-  }
-  throw new JsonSyntaxError('unterminated string', end);
-}
-
-function readEscapedString(text: string, start: number, pos: number): string {
+/**
+ * Reads the rest of a string, from `start`, that holds an escape, a raw control character or
+ * no closing quote before the first of those: `quote` is the first quote at or after `start`
+ * (the text's length when there is none), and `backslashAt` and `controlAt` are the first
+ * backslash and control character at or after it. The engine's own searches find each run of
+ * plain characters between escapes. Each fault is reported where the first of them stands.
+ *
+ * The value is the runs and the decoded escapes joined by the engine's string concatenation,
+ * which links the pieces rather than copying them. In a short text that costs less than
+ * `JSON.parse` of the string's text (a settings text read 60,000 times took a tenth less time):
+ * each call of it enters the engine's runtime, a cost a short text does not spread over much
+ * other work. A run long enough to be a view into the text counts as one (see `viewedChars`),
+ * so that the copy at the end of a read takes it out of the text as it does every other view.
+ */
+function readEscapedString(text: string, start: number, quote: number): string {
   const end = text.length;
   let out = '';
   let run = start;
-  while (pos < end) {
-    const c = text.charCodeAt(pos);
-    if (c === QUOTE) {
+  for (;;) {
+    const next = quote < backslashAt ? quote : backslashAt;
+    if (controlAt < next) throw controlCharacter(text.charCodeAt(controlAt), controlAt);
+    if (next === end) throw new JsonSyntaxError('unterminated string', end);
+    if (next - run >= MIN_VIEW) viewedChars += next - run;
+    out += text.slice(run, next);
+    if (next === quote) {
       scannedPlain = false;
-      scanEnd = pos + 1;
-      return out + text.slice(run, pos);
+      scanEnd = quote + 1;
+      return out;
     }
-    if (c < 0x20) throw controlCharacter(c, pos);
-    if (c !== BACKSLASH) {
-      pos++;
-      continue;
-    }
-    out += text.slice(run, pos);
-    const e = text.charCodeAt(pos + 1);
     let decoded: string;
     let length = 2;
-    switch (e) {
+    switch (text.charCodeAt(next + 1)) {
       case 0x22:
         decoded = '"';
         break;
@@ -679,21 +676,25 @@ function readEscapedString(text: string, start: number, pos: number): string {
         decoded = '\t';
         break;
       case 0x75: {
-        const code = readHex4(text, pos + 2);
-        if (code < 0) throw new JsonSyntaxError('\\u must be followed by four hex digits', pos);
+        const code = readHex4(text, next + 2);
+        if (code < 0) throw new JsonSyntaxError('\\u must be followed by four hex digits', next);
         // A lone surrogate is a valid escape in JSON and is kept as the code unit it names.
         decoded = String.fromCharCode(code);
         length = 6;
         break;
       }
       default:
-        throw new JsonSyntaxError('invalid escape sequence in a string', pos);
+        throw new JsonSyntaxError('invalid escape sequence in a string', next);
     }
     out += decoded;
-    pos += length;
-    run = pos;
+    run = next + length;
+    if (quote < run) {
+      quote = text.indexOf('"', run);
+      if (quote < 0) quote = end;
+    }
+    backslashAt = text.indexOf('\\', run);
+    if (backslashAt < 0) backslashAt = end;
   }
-  throw new JsonSyntaxError('unterminated string', end);
 }
 
 function readHex4(text: string, pos: number): number {
