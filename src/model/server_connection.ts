@@ -54,6 +54,28 @@ export class ServerConnection {
     return c;
   }
 
+  /**
+   * The record as its stored map reads back: the fields `toJson` writes, the others (the OD port,
+   * the error text) at their read defaults. What `fromJson(toJson())` gives, without writing and
+   * reading a map for it: the start-up keeps such a copy of every connection before it hands
+   * them to the host.
+   */
+  storedCopy(): ServerConnection {
+    const c = new ServerConnection();
+    c.clinicName = this.clinicName;
+    c.clinicNum = this.clinicNum;
+    c.serverAddress = this.serverAddress;
+    c.emailAddress = this.emailAddress;
+    c.numberOfSMSesSentToday = this.numberOfSMSesSentToday;
+    c.lastCommunicationAt = this.lastCommunicationAt;
+    c.regID = this.regID;
+    c.isODServer = this.isODServer;
+    c.isConnectionAlive = this.isConnectionAlive;
+    c.webServerPort = this.webServerPort;
+    c.dailySmsLimit = this.dailySmsLimit;
+    return c;
+  }
+
   toJson(): JsonObject {
     return JsonObject.of([
       ['clinicName', this.clinicName],

@@ -54,6 +54,19 @@ describe('ServerConnection', () => {
     expect(c.toString()).toContain('dailySmsLimit: 500, error: }');
   });
 
+  it('keeps in its stored copy what its stored map reads back, every field set apart from the defaults', () => {
+    const c = new ServerConnection();
+    for (const [name, value] of Object.entries(c)) {
+      const set: unknown =
+        typeof value === 'string' ? `${name}!` : typeof value === 'number' ? value + 7 : !value;
+      Object.assign(c, { [name]: set });
+    }
+    const copy = c.storedCopy();
+    expect(copy).not.toBe(c);
+    expect({ ...copy }).toEqual({ ...ServerConnection.fromJson(c.toJson()) });
+    expect([copy.error, copy.vavUvovuzServerPort]).toEqual(['', 8088]);
+  });
+
   it.each([
     ['"numberOfSMSesSentToday":3.0', 'numberOfSMSesSentToday'],
     ['"webServerPort":443.5', 'webServerPort'],

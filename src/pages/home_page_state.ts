@@ -197,7 +197,7 @@ export class HomePageState extends Controller {
     this.checkingClinicName = '';
     this.serverConnections.serverConnectionsMap = refreshed;
     this.savedConnections.serverConnectionsMap = new Map(
-      [...refreshed].map(([key, c]) => [key, ServerConnection.fromJson(c.toJson())]),
+      [...refreshed].map(([key, c]) => [key, c.storedCopy()]),
     );
   }
 
