@@ -20,6 +20,8 @@ export class ConsoleLineWriter {
   constructor(
     private readonly write: (text: string) => void = (text) => console.log(text),
     private readonly schedule: Scheduler = (task) => void setTimeout(task, WRITE_DELAY_MS),
+    /** Turns a queued line into the line written, as it is written. */
+    private readonly finish: (line: string) => string = (line) => line,
   ) {}
 
   /** Queues one line for the next write. */
@@ -34,7 +36,9 @@ export class ConsoleLineWriter {
   private flush(): void {
     const lines = this.queue.length > LINES_PER_WRITE ? this.queue.splice(0, LINES_PER_WRITE) : this.queue;
     if (lines === this.queue) this.queue = [];
-    this.write(lines.join('\n'));
+    let text = this.finish(lines[0]!);
+    for (let i = 1; i < lines.length; i++) text += '\n' + this.finish(lines[i]!);
+    this.write(text);
     if (this.queue.length > 0) this.schedule(() => this.flush());
     else this.scheduled = false;
   }

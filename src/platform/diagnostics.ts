@@ -28,12 +28,19 @@ export {
 } from './console_line_writer';
 
 type Sink = (line: string) => void;
-const consoleWriter = new ConsoleLineWriter();
-let sink: Sink = (line) => consoleWriter.add(line);
+/**
+ * The console's lines are masked as they are written, not as they are queued: a request's line
+ * then costs its request nothing, the first line does not wait for the automaton of every
+ * secret the start-up registered, and a secret registered meanwhile is hidden too.
+ */
+const consoleWriter = new ConsoleLineWriter(undefined, undefined, maskSecrets);
+const toConsole: Sink = (line) => consoleWriter.add(line);
+let sink: Sink = toConsole;
 
-/** Writes one diagnostic line, masked at once; the console gets it within `WRITE_DELAY_MS`. */
+/** Writes one diagnostic line, masked; the console gets it within `WRITE_DELAY_MS`. */
 export function diag(line: string): void {
-  sink(maskSecrets(line));
+  if (sink === toConsole) toConsole(line);
+  else sink(maskSecrets(line));
 }
 
 /** Replaces where diagnostic lines go (tests); returns the previous sink. */
