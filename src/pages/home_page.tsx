@@ -5,7 +5,7 @@ import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
-import { LoadingView } from './loading_view';
+import { LoadingView } from '../widgets/loading_view';
 import { showConnectionInfo } from './settings_info_view';
 import { showError } from './status_error_panel';
 

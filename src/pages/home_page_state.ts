@@ -18,7 +18,7 @@ import { formatLocalTimestamp } from './local_timestamp';
 import type { EventLogLines } from './event_log_lines';
 import { TextController } from './text_controller';
 import { Controller } from '../widgets/controller';
-import { screenLoader } from '../widgets/screen_loader';
+import { loadOnce } from '../platform/load_once';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
 
 export const HEARTBEAT_PERIOD_MS = 30_000;
@@ -34,7 +34,7 @@ export const DRAWN_WITH_ITS_READING = 2000;
 export const DELIVERIES_PER_TASK = 50;
 
 // The console lines of "Show log" come with their code on the first opening.
-const loadEventLogLines = screenLoader(() => import('./event_log_lines'));
+const loadEventLogLines = loadOnce(() => import('./event_log_lines'));
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { NavigationStack, useNavigator } from '../widgets/navigation_stack';
-import { screenLoader } from '../widgets/screen_loader';
+import { loadOnce } from '../platform/load_once';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
 import { TransientMessageProvider, useTransientMessage } from '../widgets/transient_message';
 import { HomePageView, type HomePage } from './home_page';
@@ -8,11 +8,11 @@ import type { HomeScreens } from './home_screens';
 
 // The screens above the home screen come with code of their own (the forms' fields, the log's
 // windowed list); the first screen does not wait for it.
-const loadEventLog = screenLoader(() => import('./event_log_widget').then((m) => m.EventLogWidget));
-const loadAppSettingsForm = screenLoader(() =>
+const loadEventLog = loadOnce(() => import('./event_log_widget').then((m) => m.EventLogWidget));
+const loadAppSettingsForm = loadOnce(() =>
   import('../widgets/app_settings_form').then((m) => m.AppSettingsForm),
 );
-const loadSettingsForm = screenLoader(() => import('../widgets/settings_form').then((m) => m.SettingsForm));
+const loadSettingsForm = loadOnce(() => import('../widgets/settings_form').then((m) => m.SettingsForm));
 
 /** The home screen at the bottom of the navigation stack, with the screens it opens above itself. */
 export function HomeScreen({ page }: { page: HomePage }) {

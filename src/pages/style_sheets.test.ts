@@ -35,7 +35,7 @@ const sheets = {
   connectionList: sheetText('./connection_list.css'),
   outlinedLine: sheetText('../widgets/outlined_line.css'),
   eventLog: sheetText('./event_log.css'),
-  loadingView: sheetText('./loading_view.css'),
+  loadingView: sheetText('../widgets/loading_view.css'),
   webBuildNotice: sheetText('./web_build_notice.css'),
   baseline: sheetText('../widgets/baseline.css'),
   startupProblems: sheetText('./startup_problems.css'),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { diag } from '../platform/diagnostics';
-import { screenLoader } from './screen_loader';
+import { loadOnce } from '../platform/load_once';
 
 /** A part of a screen whose code comes in a chunk of its own, loaded the first time it is shown. */
 export type LazyPart<P extends { open: boolean }> = ((props: P) => ReactNode) & {
@@ -21,7 +21,7 @@ export function lazyPart<P extends { open: boolean }>(
   onUnavailable: (props: P) => void,
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
-  const loader = screenLoader(() => load().then((component) => (loaded = component)));
+  const loader = loadOnce(() => load().then((component) => (loaded = component)));
   function Part(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
     const { open } = props;

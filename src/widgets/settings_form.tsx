@@ -8,7 +8,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { LoadingView } from '../pages/loading_view';
+import { LoadingView } from './loading_view';
 import { useBasicsFlash } from './basics_flash';
 import { useBackLayer } from './navigation_stack';
 import { useOwnedController } from './use_controller';

@@ -1,4 +1,4 @@
-import { screenLoader } from '../../widgets/screen_loader';
+import { loadOnce } from '../load_once';
 import type { HttpReply, HttpRequest, HttpTransport } from './http_transport';
 import { RequestFailure } from './request_failure';
 
@@ -12,7 +12,7 @@ export class TransportLoadedOnFirstSend implements HttpTransport {
   readonly loaded: () => Promise<HttpTransport>;
 
   constructor(load: () => Promise<HttpTransport>) {
-    this.loaded = screenLoader(load);
+    this.loaded = loadOnce(load);
   }
 
   prepare(): Promise<void> {

@@ -1,9 +1,9 @@
-import { screenLoader } from './screen_loader';
+import { loadOnce } from './load_once';
 
-describe('screenLoader', () => {
+describe('loadOnce', () => {
   it('loads once for every ask, and tries again after a failed load', async () => {
     let calls = 0;
-    const load = screenLoader(async () => {
+    const load = loadOnce(async () => {
       calls++;
       if (calls === 1) throw new Error('chunk missing');
       return 'screen';
