@@ -58,7 +58,8 @@ describe('the one-shot client decodes by the content type', () => {
     ['text/plain; charset=iso-2022-kr', CAFE_LATIN1, 'format: Unsupported charset: iso-2022-kr'],
     ['json', CAFE_UTF8, 'format: Invalid media type: json'],
     ['text/plain; charset', CAFE_UTF8, 'format: Invalid media type: text/plain; charset'],
-    ['text/plain;', CAFE_UTF8, 'format: Invalid media type: text/plain;'],
+    ['application/json; charset=utf-8;', CAFE_UTF8, 'café'],
+    ['text/plain;;charset=utf-8', CAFE_UTF8, 'café'],
     ['text /plain', CAFE_UTF8, 'format: Invalid media type: text /plain'],
   ])('%j', async (contentType, body, expected) => {
     peers.od.queue({

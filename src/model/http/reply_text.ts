@@ -2,37 +2,41 @@ import type { HttpReply } from '../../platform/http/http_transport';
 import { RequestFailure } from '../../platform/http/request_failure';
 import { decodeAscii, decodeLatin1, decodeWindows1252, LATIN_1, US_ASCII } from './single_byte_text';
 
-const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// The grammar of a media type (RFC 9110, 8.3.1 and 5.6): type "/" subtype, then any number of
+// ";" each with an optional name=value parameter around optional whitespace, so an empty
+// parameter (`text/plain;;charset=utf-8`, a trailing ";") is legal. A value is a token or a
+// quoted string whose backslash escapes the next character.
+const TOKEN = "[!#$%&'*+\\-.^_`|~0-9A-Za-z]+";
+const QUOTED_STRING = '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+const TYPE_AND_SUBTYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})`);
+const PARAMETER = new RegExp(`^[ \\t]*;[ \\t]*(?:(${TOKEN})=(${TOKEN}|${QUOTED_STRING}))?`);
+const TRAILING_WHITESPACE = /^[ \t]*$/;
 
 export interface MediaType {
   type: string;
   subtype: string;
-  /** Parameter names in lower case. */
+  /** Parameter names in lower case; a quoted value without its quotes and escapes. */
   parameters: Map<string, string>;
 }
 
-/** Reads a content-type value: type "/" subtype, then "; name=value" parameters (value a token or quoted). */
+/** Reads a content-type value; anything outside the grammar is a format failure. */
 export function parseMediaType(text: string): MediaType {
   const malformed = () => new RequestFailure('format', `Invalid media type: ${text}`);
-  let rest = text.trim();
-  const slash = rest.indexOf('/');
-  if (slash < 0) throw malformed();
-  const type = rest.slice(0, slash);
-  const end = rest.indexOf(';');
-  const subtype = (end < 0 ? rest.slice(slash + 1) : rest.slice(slash + 1, end)).trimEnd();
-  if (!TOKEN.test(type) || !TOKEN.test(subtype)) throw malformed();
-  rest = end < 0 ? '' : rest.slice(end);
+  const head = TYPE_AND_SUBTYPE.exec(text);
+  if (!head) throw malformed();
+  let rest = text.slice(head[0].length);
   const parameters = new Map<string, string>();
-  while (rest !== '') {
-    const m = /^;[ \t]*([^=;\s]+)=("(?:[^"\\]|\\.)*"|[^;\s"]*)[ \t]*/.exec(rest);
-    if (!m || !TOKEN.test(m[1]!)) throw malformed();
-    let value = m[2]!;
-    if (value.startsWith('"')) value = value.slice(1, -1).replace(/\\(.)/g, '$1');
-    else if (!TOKEN.test(value)) throw malformed();
-    parameters.set(m[1]!.toLowerCase(), value);
-    rest = rest.slice(m[0].length);
+  while (!TRAILING_WHITESPACE.test(rest)) {
+    const m = PARAMETER.exec(rest);
+    if (!m) throw malformed();
+    const [whole, name, value] = m;
+    if (name !== undefined && value !== undefined) {
+      const unquoted = value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/gs, '$1') : value;
+      parameters.set(name.toLowerCase(), unquoted);
+    }
+    rest = rest.slice(whole.length);
   }
-  return { type: type.toLowerCase(), subtype: subtype.toLowerCase(), parameters };
+  return { type: head[1]!.toLowerCase(), subtype: head[2]!.toLowerCase(), parameters };
 }
 
 /**
