@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { bodyText, headerValue, unusedPort, type PeerScript } from '../../sim';
+import { NodeHttpTransport } from '../platform/node/node_http_transport';
+import { FakeClock } from '../platform/testing/fake_clock';
 import { ServerPeers } from '../test_support/server_peers';
+import { installTestPlatform } from '../test_support/test_platform';
 import { activityLogNumbers } from '../test_support/activity_log_numbers';
 import { QxErrorActivityLog } from './qx_error_activity_log';
 
@@ -94,6 +98,33 @@ describe('sendNewLogEventToQxServer', () => {
     peers.web.queue({ headDelayMs: 1000 });
     expect(activityLogNumbers(await upload(peers.web.port))).toEqual([null, 0, 0, 0, 0]);
     expect(peers.diagnostics.some((l) => l.includes('Request timed out'))).toBe(true);
+  });
+
+  it("gives up connecting after the servers' time limit, not the longer limit of the whole exchange", async () => {
+    // Takes the connection and never answers the TLS handshake.
+    const silent = net.createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const clock = new FakeClock();
+    const transport = new NodeHttpTransport({ timers: clock });
+    onTestFinished(() => {
+      transport.close();
+      silent.close();
+    });
+    installTestPlatform({ transport, clock, requestLimitMs: 10_000 });
+    const settings = peers.settings();
+    settings.domainNamePortNumber = (silent.address() as net.AddressInfo).port;
+    const c = peers.connection(peers.web);
+    c.webServerPort = settings.domainNamePortNumber;
+    let done = false;
+    const uploaded = c.sendNewLogEventToQxServer(c, MESSAGE, settings).finally(() => (done = true));
+    await new Promise((resolve) => silent.once('connection', resolve));
+
+    await clock.advance(9_999);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(activityLogNumbers(await uploaded)).toEqual([null, 0, 0, 0, 0]);
+    expect(peers.diagnostics.some((l) => l.includes('No connection within 10000 ms'))).toBe(true);
   });
 
   it('reads a slow body to its end once the head has come in time', async () => {

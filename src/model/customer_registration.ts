@@ -162,7 +162,8 @@ export function doubleText(value: number): string {
 
 function beyondExactIntegers(member: string): RequestFailure {
   diag(`CustomerRegistration: "${member}" is beyond the exact integer range`);
-  // Both handshakes then show the format failure's short text.
+  // The OD handshake then shows the format failure's short text; the web lookup, which hands the
+  // failure on, shows it in plain words ("The server's reply was not understood.").
   return new RequestFailure('format', SHORT_FAILURE_TEXTS.format);
 }
 

@@ -1,7 +1,9 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestFailure } from '../../platform/http/request_failure';
 import { ServerPeers } from '../../test_support/server_peers';
-import { sendOneShot, type ClientRequest } from './http_clients';
+import { sendOneShot, sendShared, type ClientRequest } from './http_clients';
 import { sharedClient } from './shared_http_client';
 
 const peers = new ServerPeers();
@@ -96,5 +98,33 @@ describe('the shared client', () => {
 
   it('is one client for every request', () => {
     expect(sharedClient()).toBe(sharedClient());
+  });
+});
+
+describe('the connection each client asks for', () => {
+  /** What a server sees of each request: its "Connection" header and the client's port. */
+  const seen: Array<[string | undefined, number | undefined]> = [];
+  const server = http.createServer((req, res) => {
+    seen.push([req.headers.connection, req.socket.remotePort]);
+    res.end('{}');
+  });
+  beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => void (seen.length = 0));
+
+  const port = () => (server.address() as AddressInfo).port;
+
+  it('one-shot: a connection of its own for each request, closed after it', async () => {
+    await sendOneShot(request(port()));
+    await sendOneShot(request(port()));
+    expect(seen.map(([connection]) => connection)).toEqual(['close', 'close']);
+    expect(seen[0]![1]).not.toBe(seen[1]![1]);
+  });
+
+  it('shared: the connection kept alive and used again', async () => {
+    await sendShared(request(port()));
+    await sendShared(request(port()));
+    expect(seen.map(([connection]) => connection)).toEqual(['keep-alive', 'keep-alive']);
+    expect(seen[0]![1]).toBe(seen[1]![1]);
   });
 });
