@@ -66,7 +66,7 @@ function layOut(viewHeight: number) {
     return this.getAttribute('role') === 'list' ? Math.min(viewHeight, parseFloat(this.style.height)) : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const message = this.dataset['testid'] === 'event-row' ? this.querySelectorAll('p')[2]!.textContent : '';
+    const message = this.dataset['testid'] === 'event-row' ? this.querySelectorAll('p')[1]!.textContent : '';
     const height = message ? 8 + 22 * Math.max(2, Math.ceil(message.length / 40)) : 0;
     return { height, width: 0, top: 0, left: 0, bottom: height, right: 0, x: 0, y: 0, toJSON: () => ({}) };
   });
@@ -101,7 +101,7 @@ describe('EventLogWidget', () => {
     const source = 'com.example.native.host.connection.supervisor';
     expect(message).toHaveLength(2000);
     openLog([event(source, message)]);
-    const [sourceText, , messageText] = screen.getByTestId('event-row').querySelectorAll('p');
+    const [sourceText, messageText] = screen.getByTestId('event-row').querySelectorAll('p');
     expect(messageText!.textContent).toBe(message);
     expect(sourceText!.textContent).toBe(source);
     for (const text of [sourceText!, messageText!]) {

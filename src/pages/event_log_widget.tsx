@@ -1,10 +1,10 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
-import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
-import { PlainIconButton } from '../widgets/plain_icon_button';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { EVENT_LOG_CLASSES } from './event_log_styles';
-import { HOME_CLASSES } from './home_screen_styles';
+import { themed } from '../widgets/themed';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
@@ -23,13 +23,14 @@ export interface EventLogWidgetProps {
 export const ESTIMATED_EVENT_ROW_HEIGHT = 76;
 const OVERSCAN_ROWS = 4;
 
+/** `EventLogScreen` in the app's theme. */
+export const EventLogWidget = themed(EventLogScreen);
+
 /**
  * The native host's event log. The list is reversed: the first event is the bottom row and the
- * list opens there; the user scrolls up towards later events. The screen is plain elements under
- * the home screen's title bar, its back button on MUI's ripple and focus ring: it is drawn while
- * the user waits for the first rows, and makes no styles of its own.
+ * list opens there; the user scrolls up towards later events.
  */
-export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
+function EventLogScreen({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
   const view = useWindowedList({
     anchor: 'bottom',
     count: events.length,
@@ -44,36 +45,53 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
   }
 
   return (
-    <div className={EVENT_LOG_CLASSES.screen}>
-      <header className={HOME_CLASSES.titleBar}>
-        <div className={HOME_CLASSES.toolbar}>
-          <PlainIconButton aria-label="Back" className={EVENT_LOG_CLASSES.backButton} onClick={() => pop()}>
-            <PlainIcon path={ICON_PATHS.arrowBack} />
-          </PlainIconButton>
-          <h1 className={HOME_CLASSES.title}>{title}</h1>
-        </div>
-      </header>
-      <div className={EVENT_LOG_CLASSES.body}>
-        <div
+    <Screen>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, flex: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Body>
+        {/* The list's height and the rows' places change with every scroll: they are inline. */}
+        <List
           ref={view.listRef}
           role="list"
           aria-label={title}
-          className={EVENT_LOG_CLASSES.list}
           onScroll={view.onScroll}
           style={{ height: view.total }}
         >
-          <div ref={view.rowsRef} className={EVENT_LOG_CLASSES.rows} style={{ height: view.total }}>
+          <Rows ref={view.rowsRef} style={{ height: view.total }}>
             {rows}
-          </div>
-        </div>
-      </div>
-    </div>
+          </Rows>
+        </List>
+      </Body>
+    </Screen>
   );
 }
 
-// Only the place of a row changes while heights are measured and the window moves; its texts are
-// drawn once, when it enters the page.
-const rowPlace = { position: 'absolute', left: 0, right: 0 } as const;
+/** The title bar, then the list filling the rest on the theme's paper. */
+const Screen = styled('div')(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.paper,
+}));
+
+const Body = styled('div')({ flex: 1, minHeight: 0 });
+
+const List = styled('div')({
+  maxHeight: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  overflowAnchor: 'none',
+});
+
+const Rows = styled('div')({ position: 'relative' });
 
 interface EventRowProps {
   index: number;
@@ -84,20 +102,60 @@ interface EventRowProps {
 
 function EventRow({ index, event, bottom }: EventRowProps) {
   return (
-    <div role="listitem" data-testid="event-row" data-row={index} style={{ ...rowPlace, bottom }}>
+    <RowPlace role="listitem" data-testid="event-row" data-row={index} style={{ bottom }}>
       <EventRowTexts event={event} />
-    </div>
+    </RowPlace>
   );
 }
 
+// Only the place of a row changes while heights are measured and the window moves; its texts are
+// drawn once, when it enters the page.
 const EventRowTexts = memo(function EventRowTexts({ event }: { event: QxMessageEvent }) {
   return (
-    <div className={EVENT_LOG_CLASSES.row}>
-      <div className={EVENT_LOG_CLASSES.sourceColumn}>
-        <p className={EVENT_LOG_CLASSES.source}>{event.source}</p>
-        <p className={EVENT_LOG_CLASSES.time}>{eventRowTimeText(event.at)}</p>
-      </div>
-      <p className={EVENT_LOG_CLASSES.message}>{event.message}</p>
-    </div>
+    <Row>
+      <SourceColumn>
+        <Source>{event.source}</Source>
+        <Time variant="caption">{eventRowTimeText(event.at)}</Time>
+      </SourceColumn>
+      <Message variant="body2">{event.message}</Message>
+    </Row>
   );
+});
+
+const RowPlace = styled('div')({ position: 'absolute', left: 0, right: 0 });
+
+/** Source and message pushed to the row's two ends, a thin black line under them. */
+const Row = styled('div')(({ theme }) => ({
+  boxSizing: 'border-box',
+  padding: theme.spacing(0.5, 1),
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'flex-start',
+  borderBottom: `0.5px solid ${theme.palette.common.black}`,
+  color: theme.palette.common.black,
+}));
+
+const SourceColumn = styled('div')({ width: '20%', flexShrink: 0 });
+
+// Host messages carry stack traces and long identifiers: their line breaks are kept and long
+// words broken anywhere rather than overflow.
+const Source = styled(Typography)({
+  fontSize: 20,
+  lineHeight: '24px',
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-wrap',
+});
+
+const Time = styled(Typography)(({ theme }) => ({
+  display: 'block',
+  lineHeight: '16px',
+  color: theme.palette.grey[600],
+}));
+
+const Message = styled(Typography)({
+  width: '50%',
+  flexShrink: 0,
+  lineHeight: '22px',
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-wrap',
 });

@@ -34,7 +34,6 @@ const sheets = {
   homeScreen,
   connectionList: sheetText('./connection_list.css'),
   outlinedLine: sheetText('../widgets/outlined_line.css'),
-  eventLog: sheetText('./event_log.css'),
   loadingView: sheetText('../widgets/loading_view.css'),
   webBuildNotice: sheetText('./web_build_notice.css'),
   baseline: sheetText('../widgets/baseline.css'),
@@ -133,8 +132,6 @@ describe('the plain style sheets', () => {
       'border-color',
       palette.primary.main,
     ],
-    ['eventLog', '.event-log-message', 'font-family', typography.body1.fontFamily],
-    ['eventLog', '.event-log-time', 'color', palette.grey[600]],
   ] as const)('%s: %s has the theme’s %s', (sheet, selector, property, expected) => {
     const value = rulesOf(sheets[sheet]).get(selector)?.get(property);
     expect(value && plain(value)).toBe(plain(String(expected)));
