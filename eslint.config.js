@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { builtinModules } from 'node:module';
 import tseslint from 'typescript-eslint';
 
@@ -37,6 +38,15 @@ const toolsFunctions = {
   regex: '(^|/)tools_functions$',
   message: 'model/ and platform/ hold the rules; tools_functions only reaches them by their usual names.',
 };
+
+// The app's layers, lowest first: each may import those below it and never one above, so a
+// facility, a record or a part never depends on a screen that uses it.
+const layers = [
+  { target: './src/platform', from: ['./src/model', './src/widgets', './src/pages', './src/main.tsx'] },
+  { target: './src/model', from: ['./src/widgets', './src/pages', './src/main.tsx'] },
+  { target: './src/widgets', from: ['./src/pages', './src/main.tsx'] },
+  { target: './src/pages', from: ['./src/main.tsx'] },
+].map((zone) => ({ ...zone, message: 'An import may not reach a layer above its own.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'test-results/**', 'build/**'] },
@@ -77,5 +87,19 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: appSource.ignores,
     rules: { 'no-restricted-imports': ['error', { patterns: [...nodeOnly, adapters] }] },
+  },
+  {
+    ...appSource,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      // A circle of imports makes each file's values depend on the order the bundle evaluates
+      // them in; types alone vanish from the build and may refer back.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+    },
   },
 );

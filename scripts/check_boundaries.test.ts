@@ -1,4 +1,5 @@
 import { ESLint } from 'eslint';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -69,6 +70,47 @@ describe('the app keeps to its side', () => {
     expect(await lintRules('src/model/probe.ts', code)).toHaveLength(1);
     expect(await lintRules('src/platform/probe.ts', code)).toHaveLength(1);
     expect(await lintRules('src/widgets/probe.ts', code)).toEqual([]);
+  });
+
+  it.each([
+    ['src/platform/probe.ts', "export { AppSetting } from '../model/app_setting';\n"],
+    ['src/platform/probe.ts', "export { Controller } from '../widgets/controller';\n"],
+    ['src/model/probe.ts', "export { Controller } from '../widgets/controller';\n"],
+    ['src/model/probe.ts', "export { HomePage } from '../pages/home_page';\n"],
+    ['src/widgets/probe.ts', "export { HomePage } from '../pages/home_page';\n"],
+    ['src/pages/probe.ts', "export { APP_TITLE } from '../main';\n"],
+  ])('lint refuses %s importing a layer above: %j', async (file, code) => {
+    expect(await lintRules(file, code)).toEqual([expect.stringMatching(/^import-x\/no-restricted-paths: /)]);
+  });
+
+  it('lint lets a screen import every layer below it', async () => {
+    const code =
+      "export { Controller } from '../widgets/controller';\n" +
+      "export { AppSetting } from '../model/app_setting';\n" +
+      "export { loadOnce } from '../platform/load_once';\n";
+    expect(await lintRules('src/pages/probe.ts', code)).toEqual([]);
+  });
+
+  it('lint refuses a circle of imports, and lets types alone refer back', async () => {
+    const dir = mkdtempSync(path.join(root, 'src', 'model', 'cycle-probe-'));
+    try {
+      writeFileSync(path.join(dir, 'a.ts'), "import { b } from './b';\nexport const a = () => b;\n");
+      writeFileSync(path.join(dir, 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
+      writeFileSync(path.join(dir, 'c.ts'), "import type { D } from './d';\nexport type C = D[];\n");
+      writeFileSync(path.join(dir, 'd.ts'), "import type { C } from './c';\nexport type D = C | null;\n");
+      const results = await new ESLint({ cwd: root }).lintFiles([dir]);
+      const messages = Object.fromEntries(
+        results.map((r) => [path.basename(r.filePath), r.messages.map((m) => m.ruleId)]),
+      );
+      expect(messages).toEqual({
+        'a.ts': ['import-x/no-cycle'],
+        'b.ts': ['import-x/no-cycle'],
+        'c.ts': [],
+        'd.ts': [],
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('lets the Node side and the tests use Node', async () => {

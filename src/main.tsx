@@ -21,11 +21,7 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <HomeScreen page={new HomePage()} />,
 };
 
-/**
- * The app shell: title, locale and its one route. The home screen is plain elements with the
- * theme's values in plain sheets on the page's baseline (`baseline.css`); every screen and part
- * above it brings MUI's components inside the theme (`themed`).
- */
+/** The app shell: title, locale and its one route, the home screen, above which every other screen opens. */
 export function QuorvixApp() {
   document.title = APP_TITLE;
   document.documentElement.lang = `${SUPPORTED_LOCALE.languageCode}-${SUPPORTED_LOCALE.countryCode}`;

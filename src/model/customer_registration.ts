@@ -1,4 +1,3 @@
-import { ServerConnection } from './server_connection';
 import { diag, registerSecret } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import {
@@ -18,6 +17,7 @@ import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import { DateTime } from './date_time';
 import { classifyFailure, describeFailure } from './http/classify_failure';
+import { sendGetMessage } from './http/send_get_message';
 
 /** The clinic's registration as a server reports it; the app uses `clinicNum` and `smsMonthlyLimit`. */
 export class CustomerRegistration {
@@ -131,7 +131,7 @@ export class CustomerRegistration {
     const authority = `${serverAddress}:${port}`;
     diag(`Registration lookup at ${authority}`);
     try {
-      const answer = await ServerConnection.sendGetMessage(
+      const answer = await sendGetMessage(
         authority,
         new Map([['regID', regID]]),
         'accounts/getCustomerRegistrationDetails',

@@ -1,4 +1,3 @@
-import { ServerConnection } from './server_connection';
 import { appPlatform } from '../platform/app_platform';
 import { diag, registerSecret } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
@@ -16,6 +15,7 @@ import { shortFailureText } from './http/failure_text';
 import { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import { describeFailure } from './http/classify_failure';
+import { sendGetMessage } from './http/send_get_message';
 import { sendOneShot } from './http/http_clients';
 import { requestLimits } from './http/request_limits';
 import { buildUrl } from './http/uri';
@@ -66,7 +66,7 @@ export class NumberOfSmsSentToday {
     const authority = `${serverAddress}:${port}`;
     const result = new NumberOfSmsSentToday();
     try {
-      const answer = await ServerConnection.sendGetMessage(
+      const answer = await sendGetMessage(
         authority,
         null,
         'sms/numberOfSmsSentToday',

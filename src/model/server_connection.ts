@@ -4,12 +4,17 @@ import type { ApiError } from './api_error';
 import type { AppSetting } from './app_setting';
 import type { CustomerRegistration } from './customer_registration';
 import { HttpResult } from './http_result';
+import { connectToVavUvovuzServer } from './http/od_handshake';
+import { sendGetMessage } from './http/send_get_message';
 import { sharedClient, type SharedHttpClient } from './http/shared_http_client';
+import {
+  sendCurrentFirebaseTokenToODServer,
+  sendCurrentFirebaseTokenToQxServer,
+} from './http/token_delivery';
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
 import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';
-import type { QxErrorActivityLog } from './qx_error_activity_log';
-import * as requests from './server_requests';
+import { sendNewLogEventToQxServer, type QxErrorActivityLog } from './qx_error_activity_log';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
 export class ServerConnection {
@@ -118,7 +123,7 @@ export class ServerConnection {
     regID: string,
     settings: AppSetting,
   ): Promise<string | ApiError> {
-    return requests.sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
+    return sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
   }
 
   /** The shared client of the web-server-kind requests, which keeps its connections open between them. */
@@ -128,17 +133,17 @@ export class ServerConnection {
 
   /** The registration handshake with this OD server; never rejects (a short failure text instead). */
   connectToVavUvovuzServer(): Promise<CustomerRegistration | ApiError | string> {
-    return requests.connectToVavUvovuzServer(this);
+    return connectToVavUvovuzServer(this);
   }
 
   /** Delivers the push token to this web-server-kind server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToQxServer(token: string, settings: AppSetting): Promise<HttpResult> {
-    return requests.sendCurrentFirebaseTokenToQxServer(this, token, settings);
+    return sendCurrentFirebaseTokenToQxServer(this, token, settings);
   }
 
   /** Delivers the push token to this OD server; failures come back in `reasonText`. */
   sendCurrentFirebaseTokenToODServer(token: string): Promise<HttpResult> {
-    return requests.sendCurrentFirebaseTokenToODServer(this, token);
+    return sendCurrentFirebaseTokenToODServer(this, token);
   }
 
   /**
@@ -149,7 +154,7 @@ export class ServerConnection {
     message: string,
     settings: AppSetting,
   ): Promise<QxErrorActivityLog> {
-    return requests.sendNewLogEventToQxServer(c, message, settings);
+    return sendNewLogEventToQxServer(c, message, settings);
   }
 
   /** Whether every field, the error text among them, is the same as `other`'s. */

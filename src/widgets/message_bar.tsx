@@ -1,7 +1,10 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { APP_COLOURS } from './colours';
-import { TRANSIENT_MESSAGE_MS, type MessageTone } from './transient_message';
+import type { MessageTone } from './transient_message';
 import { themed } from './themed';
+
+/** How long a message stays in view. */
+export const TRANSIENT_MESSAGE_MS = 4000;
 
 const TONE_COLOURS: Record<MessageTone, string> = { success: APP_COLOURS.green, error: APP_COLOURS.red };
 

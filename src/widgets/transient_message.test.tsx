@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LazyMessageBar,
-  TRANSIENT_MESSAGE_MS,
   TransientMessageProvider,
   useTransientMessage,
   type ShowTransientMessage,
 } from './transient_message';
+import { TRANSIENT_MESSAGE_MS } from './message_bar';
 
 let show: ShowTransientMessage;
 

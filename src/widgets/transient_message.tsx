@@ -6,8 +6,6 @@ export type MessageTone = 'success' | 'error';
 /** Shows `text` in the bar at the bottom of the screen; a new message replaces the one shown. */
 export type ShowTransientMessage = (text: string, tone: MessageTone) => void;
 
-export const TRANSIENT_MESSAGE_MS = 4000;
-
 /** The message bar, whose code loads with the first message. */
 export const LazyMessageBar = lazyPart(
   'message bar',

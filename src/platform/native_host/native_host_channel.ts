@@ -4,9 +4,6 @@
  */
 export type MethodValue = null | boolean | number | string | MethodValue[] | Map<string, MethodValue>;
 
-export const COMMAND_CHANNEL = 'com.qvorix.mobile/commandChannel';
-export const EVENT_CHANNEL = 'com.qvorix.mobile/events';
-
 export type HostCommand =
   'getFirebaseToken' | 'setAppSettingsValue' | 'sendSettings' | 'tcpConnectionStatus' | 'getErrorList';
 
