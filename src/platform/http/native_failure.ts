@@ -19,6 +19,8 @@ const KIND_OF_CODE: Readonly<Record<string, FailureKind>> = {
   TLS: 'other',
   REPLY_TOO_LARGE: 'format',
   BAD_REQUEST: 'format',
+  // The exchange's own fault (out of memory among them), as the Node client's unexpected errors are.
+  INTERNAL: 'other',
 };
 
 /** A rejection of the plug-in as a failure; a code it does not know (or none) is an "other" failure. */

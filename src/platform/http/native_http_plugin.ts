@@ -15,7 +15,10 @@ export interface NativeHttpRequest {
   connectTimeoutMs?: number;
   /** From the moment the request is sent until the reply's head is complete; left out for no limit. */
   headTimeoutMs?: number;
-  /** The most bytes of reply body read; past it the exchange fails with "REPLY_TOO_LARGE". */
+  /**
+   * The most bytes of reply body read; past it the exchange fails with "REPLY_TOO_LARGE". Required:
+   * a request without it is refused with "BAD_REQUEST".
+   */
   maxBodyBytes: number;
 }
 

@@ -13,6 +13,8 @@ import {
   type RecordedRequest,
 } from '../../../sim';
 import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
+import { nativeFailure } from '../http/native_failure';
+import type { NativeHttpRequest } from '../http/native_http_plugin';
 import { NativeHttpTransport } from '../http/native_http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { RequestFailure } from '../http/request_failure';
@@ -92,12 +94,48 @@ function trickleHead(socket: net.Socket): void {
   });
 }
 
+/**
+ * A TLS handshake that comes in slowly: each connection is passed on to `port`, and the server's
+ * bytes come back 100 every 200 ms, so every read is quick while the handshake takes seconds.
+ */
+function drippingProxy(port: number): (socket: net.Socket) => void {
+  return (socket) => {
+    const upstream = net.connect(port, '127.0.0.1');
+    upstream.on('error', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
+    socket.pipe(upstream);
+    let pending = Buffer.alloc(0);
+    upstream.on('data', (data: Buffer) => (pending = Buffer.concat([pending, data])));
+    const timer = setInterval(() => {
+      if (socket.destroyed) return clearInterval(timer);
+      if (pending.length === 0) return;
+      socket.write(pending.subarray(0, 100));
+      pending = pending.subarray(100);
+    }, 200);
+  };
+}
+
+/** Answers with a head announcing `length` bytes, then sends zeros for as long as the client reads. */
+function endlessBody(length: number): (socket: net.Socket) => void {
+  return (socket) =>
+    socket.once('data', () => {
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${length}\r\n\r\n`);
+      const zeros = Buffer.alloc(1024 * 1024);
+      const more = (): void => {
+        while (!socket.destroyed && socket.write(zeros));
+      };
+      socket.on('drain', more);
+      more();
+    });
+}
+
 interface Peers {
   plain: WebServer;
   trusted: WebServer;
   untrusted: WebServer;
   silentPort: number;
   tricklePort: number;
+  drippingTlsPort: number;
   refusedPort: number;
 }
 
@@ -109,10 +147,20 @@ interface ParityCase {
   scriptOn?: 'trusted';
   request?: Partial<HttpRequest>;
   expected: Outcome;
+  /** The request is refused before anything is sent: the plain server sees none. */
+  sendsNothing?: true;
 }
 
 const json = 'application/json;charset=UTF-8';
 const overCap = MAX_REPLY_BODY_BYTES + 1;
+/** The Java side's heap: a phone gives an app little, and a reply of 1 GB must not matter. */
+const JAVA_HEAP_MB = 64;
+
+/** A reply of three bytes, chunked as `sizeLine` (then CRLF) writes them. */
+const chunkedAbc = (sizeLine: string, end = '0\r\n\r\n'): PeerScript =>
+  raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'], `${sizeLine}\r\nabc\r\n${end}`);
+const abcReply: Outcome = { status: 200, headers: [['transfer-encoding', 'chunked']], body: 'abc' };
+const emptyReply = (head: string): ParityCase['script'] => raw([head, 'Content-Length: 0']);
 
 const cases: ParityCase[] = [
   {
@@ -438,6 +486,120 @@ const cases: ParityCase[] = [
     expected: { failure: 'format', message: REPLY_TOO_LARGE_MESSAGE },
   },
   {
+    name: 'a TLS handshake trickled in past the connect limit',
+    url: (p) => `https://localhost:${p.drippingTlsPort}/x`,
+    request: { limits: { connectMs: 600, headMs: 5000, totalMs: 20_000 } },
+    expected: { failure: 'timeout' },
+  },
+  {
+    name: `a Content-Length of 1 GB, the Java side in a heap of ${JAVA_HEAP_MB} MB`,
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Content-Length: 1000000000'], 'abc'),
+    expected: { failure: 'format', message: REPLY_TOO_LARGE_MESSAGE },
+  },
+  {
+    name: 'a status below 100 before a final one (099, then 200)',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 099 Early', '', 'HTTP/1.1 200 OK', 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a status of 000',
+    url: (p) => `${p.plain.origin}/x`,
+    script: emptyReply('HTTP/1.1 000 Zero'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a bare CR in a chunk extension',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('3;a\rb'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: "a bare CR after a chunk's data",
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'Transfer-Encoding: chunked'], '3\r\nabc\r\r\n0\r\n\r\n'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a bare CR in a trailer line',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('3', '0\r\nX-T: a\rb\r\n\r\n'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a bare CR in the reason phrase',
+    url: (p) => `${p.plain.origin}/x`,
+    script: emptyReply('HTTP/1.1 200 O\rK'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a bare CR at the end of a header value',
+    url: (p) => `${p.plain.origin}/x`,
+    script: raw(['HTTP/1.1 200 OK', 'X-A: a\r', 'Content-Length: 0']),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a chunk size padded with zeros to 16 digits, and to 100',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('0000000000000003', `${'0'.repeat(100)}\r\n\r\n`),
+    expected: abcReply,
+  },
+  {
+    name: 'a chunk size of 17 significant digits',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('10000000000000003'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'chunk extensions: a quoted value with an escaped quote, an empty value, two of them',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('3;a="x\\"y";b=;c', '0;z=1\r\n\r\n'),
+    expected: abcReply,
+  },
+  {
+    name: 'a chunk extension with a space in it',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('3;a=b c'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a trailer line with a space in its name',
+    url: (p) => `${p.plain.origin}/x`,
+    script: chunkedAbc('3', '0\r\nX T: 1\r\n\r\n'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: 'a NUL and other control characters in the reason phrase, which is not read',
+    url: (p) => `${p.plain.origin}/x`,
+    script: emptyReply('HTTP/1.1 200 O\u0000K\u0001 \u00e9'),
+    expected: { status: 200, headers: [['content-length', '0']], body: '' },
+  },
+  {
+    name: 'an HTTP version other than 0.9, 1.0, 1.1 and 2.0',
+    url: (p) => `${p.plain.origin}/x`,
+    script: emptyReply('HTTP/1.9 200 OK'),
+    expected: { failure: 'protocol' },
+  },
+  {
+    name: "a caller's own Content-Length, refused before anything is sent",
+    url: (p) => `${p.plain.origin}/x`,
+    request: { method: 'POST', headers: [['Content-Length', '0']], body: new TextEncoder().encode('{}') },
+    expected: { failure: 'format' },
+    sendsNothing: true,
+  },
+  {
+    name: "a caller's own Transfer-Encoding, refused before anything is sent",
+    url: (p) => `${p.plain.origin}/x`,
+    request: {
+      method: 'POST',
+      headers: [['transfer-encoding', 'chunked']],
+      body: new TextEncoder().encode('{}'),
+    },
+    expected: { failure: 'format' },
+    sendsNothing: true,
+  },
+  {
     name: 'a reply body without length over the cap',
     url: (p) => `${p.plain.origin}/x`,
     script: raw(['HTTP/1.1 200 OK'], Buffer.alloc(overCap, 0x61)),
@@ -460,7 +622,9 @@ describe('the Java exchange and the Node client, side by side', () => {
     const untrusted = await startSecureWebServer('localhost');
     const silent = await tcpServer((socket) => socket.resume());
     const trickle = await tcpServer(trickleHead);
+    const dripping = await tcpServer(drippingProxy(trusted.server.port));
     stops.push(
+      dripping.stop,
       () => plain.stop(),
       () => trusted.server.stop(),
       () => untrusted.server.stop(),
@@ -473,13 +637,14 @@ describe('the Java exchange and the Node client, side by side', () => {
       untrusted: untrusted.server,
       silentPort: silent.port,
       tricklePort: trickle.port,
+      drippingTlsPort: dripping.port,
       refusedPort: await unusedPort(),
     };
     caDir = await mkdtemp(join(tmpdir(), 'parity-ca-'));
     const caFile = join(caDir, 'ca.pem');
     await writeFile(caFile, trusted.caPem);
     node = new NodeHttpTransport({ extraCaPem: trusted.caPem });
-    java = JavaExchangePlugin.start(await classes, caFile);
+    java = JavaExchangePlugin.start(await classes, caFile, JAVA_HEAP_MB);
     native = new NativeHttpTransport({ plugin: java });
   }, 60_000);
 
@@ -516,6 +681,7 @@ describe('the Java exchange and the Node client, side by side', () => {
       outcomes[side] = outcomeOf(await transport.send(request(c)), c.expected);
     }
     expect(outcomes).toEqual({ node: c.expected, java: c.expected });
+    if (c.sendsNothing) expect(peers.plain.requests).toEqual([]);
   });
 
   it('sends the same request: method, target without the fragment, headers in order with their casing and Latin-1 values, body bytes', async () => {
@@ -549,6 +715,49 @@ describe('the Java exchange and the Node client, side by side', () => {
       'Connection',
       'Content-Length',
     ]);
+  });
+
+  describe('the Java exchange alone, in a heap of ' + JAVA_HEAP_MB + ' MB, against replies of 1 GB', () => {
+    const rejection = (pending: Promise<unknown>): Promise<{ code?: unknown }> =>
+      pending.then(
+        () => ({ code: 'resolved' }),
+        (error: { code?: unknown }) => error,
+      );
+    const call = (url: string, maxBodyBytes?: number) =>
+      java.request({
+        id: `alone-${Math.random()}`,
+        method: 'GET',
+        url,
+        headers: [],
+        connectTimeoutMs: 5000,
+        headTimeoutMs: 5000,
+        ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }),
+      } as NativeHttpRequest);
+
+    it('refuses a request without a cap on the reply body, sending nothing', async () => {
+      expect(await rejection(call(`${peers.plain.origin}/x`))).toMatchObject({ code: 'BAD_REQUEST' });
+      expect(peers.plain.requests).toEqual([]);
+    });
+
+    it('sizes no buffer by a Content-Length of 1 GB that the body does not keep to', async () => {
+      peers.plain.queue(raw(['HTTP/1.1 200 OK', 'Content-Length: 1000000000'], 'abc'));
+      expect(await rejection(call(`${peers.plain.origin}/x`, 2 ** 31 - 1))).toMatchObject({
+        code: 'BODY_CUT',
+      });
+    });
+
+    it('answers running out of memory on 1 GB sent as a coded failure, and goes on serving', async () => {
+      const server = await tcpServer(endlessBody(1_000_000_000));
+      try {
+        const failure = await rejection(call(`http://127.0.0.1:${server.port}/x`, 2 ** 31 - 1));
+        expect(failure).toMatchObject({ code: 'INTERNAL' });
+        expect(nativeFailure(failure).kind).toBe('other');
+      } finally {
+        await server.stop();
+      }
+      peers.plain.queue(raw(['HTTP/1.1 200 OK', 'Content-Length: 2'], 'ok'));
+      expect(await call(`${peers.plain.origin}/x`, 10)).toMatchObject({ status: 200 });
+    });
   });
 
   it('cancels a native exchange the app has given up on: its connection is closed', async () => {

@@ -62,9 +62,18 @@ export class JavaExchangePlugin implements QuorvixHttpPlugin {
     });
   }
 
-  /** Starts the JVM with the classes of `compileJavaExchange`, trusting the authorities of `caFile` for https. */
-  static start(classesDir: string, caFile?: string): JavaExchangePlugin {
-    const args = ['-cp', classesDir, MAIN_CLASS, ...(caFile ? ['--ca', caFile] : [])];
+  /**
+   * Starts the JVM with the classes of `compileJavaExchange`, trusting the authorities of `caFile`
+   * for https, with a heap of at most `heapMb` (a phone's app gets little) when given.
+   */
+  static start(classesDir: string, caFile?: string, heapMb?: number): JavaExchangePlugin {
+    const args = [
+      ...(heapMb === undefined ? [] : [`-Xmx${heapMb}m`]),
+      '-cp',
+      classesDir,
+      MAIN_CLASS,
+      ...(caFile ? ['--ca', caFile] : []),
+    ];
     return new JavaExchangePlugin(spawn('java', args, { stdio: ['pipe', 'pipe', 'pipe'] }));
   }
 

@@ -123,6 +123,10 @@ export function runNodeExchange(setup: NodeExchangeSetup): Promise<HttpReply | R
         stage = 'afterHead';
         headLimit.stop();
         socket?.off('data', markReplyStarted);
+        // llhttp takes any three digits for a status; below 100 is no HTTP status at all.
+        if ((res.statusCode ?? 0) < 100) {
+          return settle(new RequestFailure('protocol', `Not an HTTP status: ${res.statusCode ?? ''}`));
+        }
         if (Number(res.headers['content-length']) > MAX_REPLY_BODY_BYTES) return settle(tooLarge());
         const chunks: Buffer[] = [];
         let size = 0;

@@ -8,6 +8,8 @@ import { runNodeExchange } from './node_http_exchange';
 import { RequestFailure } from '../http/request_failure';
 import { parseRequestUrl } from '../http/request_url';
 
+const FRAMING_HEADERS: ReadonlySet<string> = new Set(['content-length', 'transfer-encoding']);
+
 export interface NodeHttpTransportOptions {
   /** The timers behind the time limits; the system clock unless a test drives them. */
   timers?: Timers;
@@ -22,6 +24,10 @@ export interface NodeHttpTransportOptions {
  * The HTTP client on Node (tests and the web build's dev-server bridge). 'shared' requests go
  * through one keep-alive agent per instance; 'oneShot' requests get a connection of their own
  * that is closed when the exchange ends.
+ *
+ * The body's framing is the client's own: a request carrying its own Content-Length or
+ * Transfer-Encoding (which could announce another body than the one sent) is refused before
+ * anything is sent, as the device's exchange refuses it.
  */
 export class NodeHttpTransport implements HttpTransport {
   private readonly timers: Timers;
@@ -38,6 +44,8 @@ export class NodeHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpReply | RequestFailure> {
     const url = parseRequestUrl(request.url);
     if (url instanceof RequestFailure) return url;
+    const framing = request.headers.find(([name]) => FRAMING_HEADERS.has(name.toLowerCase()));
+    if (framing) return new RequestFailure('format', `The body's framing is not the caller's: ${framing[0]}`);
     const shared = url.protocol === 'https:' ? this.sharedHttps : this.sharedHttp;
     try {
       return await runNodeExchange({

@@ -42,6 +42,8 @@ public class QuorvixHttpPlugin extends Plugin {
                 headers.add(new String[] { pair.getString(0), pair.getString(1) });
             }
             String body = call.getString("body");
+            // Left out, the cap stays null and the exchange refuses the request.
+            Integer maxBodyBytes = call.getInt("maxBodyBytes");
             request = new ExchangeRequest(
                 call.getString("method"),
                 call.getString("url"),
@@ -49,7 +51,7 @@ public class QuorvixHttpPlugin extends Plugin {
                 body == null ? null : Base64.getDecoder().decode(body),
                 call.getInt("connectTimeoutMs", 0),
                 call.getInt("headTimeoutMs", 0),
-                call.getInt("maxBodyBytes", Integer.MAX_VALUE)
+                maxBodyBytes == null ? null : maxBodyBytes.longValue()
             );
         } catch (JSONException | IllegalArgumentException e) {
             call.reject("request not understood: " + e.getMessage(), ExchangeFailure.BAD_REQUEST);

@@ -32,6 +32,8 @@ public final class ExchangeFailure extends Exception {
     public static final String BAD_REQUEST = "BAD_REQUEST";
     /** The exchange was cancelled. */
     public static final String CANCELLED = "CANCELLED";
+    /** The exchange itself broke (out of memory, a fault of its own code); the message names the error. */
+    public static final String INTERNAL = "INTERNAL";
 
     private static final long serialVersionUID = 1L;
 

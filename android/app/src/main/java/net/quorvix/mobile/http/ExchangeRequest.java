@@ -24,8 +24,12 @@ public final class ExchangeRequest {
     /** From the moment the request is sent until the reply's head is complete; 0: no limit. */
     public final int headTimeoutMs;
 
-    /** The most bytes of reply body read; past it the exchange fails with REPLY_TOO_LARGE. */
-    public final long maxBodyBytes;
+    /**
+     * The most bytes of reply body read; past it the exchange fails with REPLY_TOO_LARGE. Null (or
+     * negative): none given, and the exchange refuses the request with BAD_REQUEST, since a reply
+     * without a bound could fill the phone's memory.
+     */
+    public final Long maxBodyBytes;
 
     public ExchangeRequest(
         String method,
@@ -34,7 +38,7 @@ public final class ExchangeRequest {
         byte[] body,
         int connectTimeoutMs,
         int headTimeoutMs,
-        long maxBodyBytes
+        Long maxBodyBytes
     ) {
         this.method = method;
         this.url = url;

@@ -15,6 +15,8 @@ import java.util.concurrent.CancellationException;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.Future;
 import java.util.concurrent.FutureTask;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 import javax.net.ssl.HostnameVerifier;
@@ -28,9 +30,11 @@ import javax.net.ssl.SSLSocketFactory;
  * redirect followed, the reply returned whatever its status, its body's bytes untouched. Every
  * failure is an {@link ExchangeFailure} with a code that tells what happened.
  *
- * The connect limit covers the name lookup, the connection and the TLS handshake; the head
- * limit runs from the moment the request is sent. The body has no limit here: whoever runs the
- * exchange bounds it as a whole and calls {@link #cancel()} when it gives up.
+ * The connect limit covers the name lookup, the connection and the TLS handshake together: at its
+ * deadline a scheduled close ends whatever of them is still running (a handshake that trickles in
+ * a few bytes at a time included), as {@link #cancel()} does. The head limit runs from the moment
+ * the request is sent. The body has no limit here: whoever runs the exchange bounds it as a whole
+ * and calls {@link #cancel()} when it gives up; its size is bounded by the request's cap.
  */
 public final class HttpExchange {
 
@@ -43,29 +47,48 @@ public final class HttpExchange {
     private final ExchangeRequest request;
     private final SSLSocketFactory tls;
     private final HostnameVerifier hostnames;
+    private final ScheduledExecutorService timers;
+    private final Object ending = new Object();
     private volatile Socket socket;
     private volatile Future<InetAddress[]> lookup;
-    private volatile boolean cancelled;
+    /** CANCELLED or CONNECT_TIMEOUT once the exchange has been ended from outside; guarded by `ending`. */
+    private volatile String endedWith;
+    /** Set once the connection stands: from then on the connect limit no longer ends the exchange. */
+    private boolean connected;
 
     /**
      * @param tls the sockets for https, with the trusted authorities to check certificates against
      * @param hostnames an extra check of the server's name after the handshake, or null; the
      *     handshake already checks the name (endpoint identification "HTTPS")
+     * @param timers where the connect limit's close is scheduled
      */
-    public HttpExchange(ExchangeRequest request, SSLSocketFactory tls, HostnameVerifier hostnames) {
+    public HttpExchange(ExchangeRequest request, SSLSocketFactory tls, HostnameVerifier hostnames, ScheduledExecutorService timers) {
         this.request = request;
         this.tls = tls;
         this.hostnames = hostnames;
+        this.timers = timers;
     }
 
     /** Performs the exchange; call once. */
     public ExchangeReply run() throws ExchangeFailure {
         RequestTarget target = RequestTarget.parse(request.url);
         byte[] head = RequestHead.of(request, target);
+        if (request.maxBodyBytes == null || request.maxBodyBytes < 0) {
+            throw new ExchangeFailure(ExchangeFailure.BAD_REQUEST, "no cap on the reply's body");
+        }
         Stage stage = Stage.CONNECTING;
+        ScheduledFuture<?> connectLimit = null;
         try {
             long connectDeadline = System.nanoTime() + request.connectTimeoutMs * 1_000_000L;
+            if (request.connectTimeoutMs > 0) {
+                connectLimit = timers.schedule(() -> end(ExchangeFailure.CONNECT_TIMEOUT), request.connectTimeoutMs, TimeUnit.MILLISECONDS);
+            }
             Socket connection = connect(target, connectDeadline);
+            synchronized (ending) {
+                if (endedWith != null) throw endedFailure();
+                connected = true;
+            }
+            if (connectLimit != null) connectLimit.cancel(false);
             stage = Stage.AWAITING_HEAD;
             OutputStream out = connection.getOutputStream();
             out.write(head);
@@ -81,17 +104,30 @@ public final class HttpExchange {
             byte[] body = reader.readBody(replyHead, request.method.equals("HEAD"));
             return new ExchangeReply(replyHead.status, replyHead.headers, body);
         } catch (ExchangeFailure failure) {
-            throw cancelled ? cancelledFailure() : failure;
+            throw endedWith != null ? endedFailure() : failure;
         } catch (IOException | RuntimeException e) {
-            throw cancelled ? cancelledFailure() : failureOf(e, stage);
+            throw endedWith != null ? endedFailure() : failureOf(e, stage);
         } finally {
+            if (connectLimit != null) connectLimit.cancel(false);
             closeQuietly(socket);
         }
     }
 
     /** Ends a running exchange at once: its name lookup is abandoned, its socket closed, and it fails with CANCELLED. */
     public void cancel() {
-        cancelled = true;
+        end(ExchangeFailure.CANCELLED);
+    }
+
+    /**
+     * Ends the exchange from outside with that failure code, the first such end winning. The
+     * connect limit's end comes too late once the connection stands, and is then ignored.
+     */
+    private void end(String code) {
+        synchronized (ending) {
+            if (endedWith != null) return;
+            if (code.equals(ExchangeFailure.CONNECT_TIMEOUT) && connected) return;
+            endedWith = code;
+        }
         Future<InetAddress[]> pending = lookup;
         if (pending != null) pending.cancel(true);
         closeQuietly(socket);
@@ -104,7 +140,7 @@ public final class HttpExchange {
         for (InetAddress address : addresses) {
             Socket plain = new Socket();
             socket = plain;
-            if (cancelled) throw cancelledFailure();
+            if (endedWith != null) throw endedFailure();
             try {
                 plain.connect(new InetSocketAddress(address, target.port), connectLeftMs(deadlineNanos));
                 connected = plain;
@@ -113,7 +149,7 @@ public final class HttpExchange {
                 throw e;
             } catch (IOException e) {
                 closeQuietly(plain);
-                if (cancelled) throw cancelledFailure();
+                if (endedWith != null) throw endedFailure();
                 last = e;
             }
         }
@@ -123,7 +159,7 @@ public final class HttpExchange {
 
         SSLSocket secure = (SSLSocket) tls.createSocket(connected, target.host, target.port, true);
         socket = secure;
-        if (cancelled) throw cancelledFailure();
+        if (endedWith != null) throw endedFailure();
         SSLParameters parameters = secure.getSSLParameters();
         parameters.setEndpointIdentificationAlgorithm("HTTPS");
         secure.setSSLParameters(parameters);
@@ -138,12 +174,12 @@ public final class HttpExchange {
 
     /**
      * The host's addresses. A lookup cannot be interrupted, so it runs on a thread of its own and
-     * is waited for only as long as the connect limit allows, or until the exchange is cancelled.
+     * is waited for only as long as the connect limit allows, or until the exchange is ended.
      */
     private InetAddress[] lookUp(String host, long deadlineNanos) throws IOException, ExchangeFailure {
         FutureTask<InetAddress[]> task = new FutureTask<>(() -> InetAddress.getAllByName(host));
         lookup = task;
-        if (cancelled) throw cancelledFailure();
+        if (endedWith != null) throw endedFailure();
         Thread thread = new Thread(task, "http-exchange-lookup");
         thread.setDaemon(true);
         thread.start();
@@ -152,10 +188,10 @@ public final class HttpExchange {
         } catch (TimeoutException e) {
             throw new SocketTimeoutException("name lookup timed out");
         } catch (CancellationException e) {
-            throw cancelledFailure();
+            throw endedFailure();
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
-            throw cancelledFailure();
+            throw endedFailure();
         } catch (ExecutionException e) {
             Throwable cause = e.getCause();
             if (cause instanceof IOException) throw (IOException) cause;
@@ -193,11 +229,14 @@ public final class HttpExchange {
             return new ExchangeFailure(ExchangeFailure.RESET, message);
         }
         if (e instanceof IOException) return new ExchangeFailure(ExchangeFailure.NETWORK, message);
-        return new ExchangeFailure(e.getClass().getSimpleName(), message);
+        return new ExchangeFailure(ExchangeFailure.INTERNAL, e.getClass().getSimpleName() + ": " + message);
     }
 
-    private static ExchangeFailure cancelledFailure() {
-        return new ExchangeFailure(ExchangeFailure.CANCELLED, "cancelled");
+    /** The failure of an exchange ended from outside (a cancel without an end recorded counts as one). */
+    private ExchangeFailure endedFailure() {
+        return ExchangeFailure.CONNECT_TIMEOUT.equals(endedWith)
+            ? new ExchangeFailure(ExchangeFailure.CONNECT_TIMEOUT, "no connection within " + request.connectTimeoutMs + " ms")
+            : new ExchangeFailure(ExchangeFailure.CANCELLED, "cancelled");
     }
 
     private static void closeQuietly(Socket s) {

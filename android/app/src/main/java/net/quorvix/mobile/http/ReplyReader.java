@@ -7,16 +7,35 @@ import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Locale;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
  * Reads one HTTP/1.x reply from a connection: the head (informational 1xx replies skipped),
  * then the body framed by Content-Length, by chunked transfer coding, or by the connection's
  * close. The body's bytes are kept as they came; header texts are Latin-1, byte for byte.
+ *
+ * What it refuses is what the Node client's parser (llhttp, strict) refuses, so that a reply
+ * reads alike on the phone and in the web build: every line ends in CRLF and holds no other CR;
+ * versions 0.9, 1.0, 1.1 and 2.0 only; a status of three digits, at least 100; a reason phrase of
+ * anything else (it is not read); chunk sizes with any number of leading zeros, chunk extensions
+ * as RFC 9112 writes them, trailer lines as header lines.
  */
 final class ReplyReader {
 
     /** A head larger than this is refused, as the usual HTTP clients do. */
     static final int MAX_HEAD_BYTES = 16 * 1024;
+
+    /** The most a body's buffer is sized for ahead of its bytes: a Content-Length is only a claim. */
+    static final int MAX_PRESIZED_BODY_BYTES = 64 * 1024;
+
+    private static final String TOKEN = "[-!#$%&'*+.^_`|~0-9A-Za-z]+";
+    private static final String QUOTED = "\"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*\"";
+    private static final Pattern STATUS_LINE = Pattern.compile("HTTP/(?:0\\.9|1\\.[01]|2\\.0) ([0-9]{3})(?: .*)?", Pattern.DOTALL);
+    private static final Pattern CHUNK_SIZE_LINE = Pattern.compile(
+        "(?=[0-9A-Fa-f])0*([0-9A-Fa-f]{0,16})(?:;" + TOKEN + "(?:=(?:[-!#$%&'*+.^_`|~0-9A-Za-z]*|" + QUOTED + "))?)*",
+        Pattern.DOTALL
+    );
 
     /** The reply's status line and headers. */
     static final class Head {
@@ -30,9 +49,18 @@ final class ReplyReader {
         }
     }
 
+    /** What a line belongs to: it decides what the line's end of stream means and how its size is bounded. */
+    private enum Section {
+        STATUS_LINE,
+        HEAD,
+        CHUNK_LINE,
+        TRAILER,
+    }
+
     private final InputStream in;
     private final long maxBodyBytes;
-    private int headBytes;
+    /** The bytes of the heads read so far, or of the trailer once it has begun. */
+    private int sectionBytes;
 
     /** `in` should be buffered: the head is read a byte at a time. */
     ReplyReader(InputStream in, long maxBodyBytes) {
@@ -44,7 +72,7 @@ final class ReplyReader {
     Head readHead() throws IOException, ExchangeFailure {
         while (true) {
             int status = readStatusLine();
-            List<String[]> headers = readHeaderLines();
+            List<String[]> headers = readHeaderLines(Section.HEAD);
             if (status >= 200 || status == 101) return new Head(status, headers);
         }
     }
@@ -65,17 +93,19 @@ final class ReplyReader {
     }
 
     private int readStatusLine() throws IOException, ExchangeFailure {
-        String line = readHeadLine(true);
-        if (!line.matches("HTTP/[0-9]\\.[0-9] [0-9]{3}( [^\\x00-\\x08\\x0a-\\x1f\\x7f]*)?")) {
-            throw notHttp("not an HTTP status line: " + printable(line));
-        }
-        return Integer.parseInt(line.substring(9, 12));
+        String line = readLine(Section.STATUS_LINE);
+        Matcher matcher = STATUS_LINE.matcher(line);
+        if (!matcher.matches()) throw notHttp("not an HTTP status line: " + printable(line));
+        int status = Integer.parseInt(matcher.group(1));
+        if (status < 100) throw notHttp("a status below 100: " + printable(line));
+        return status;
     }
 
-    private List<String[]> readHeaderLines() throws IOException, ExchangeFailure {
+    /** Header lines up to the empty line: the head's, or the trailer's after a chunked body. */
+    private List<String[]> readHeaderLines(Section section) throws IOException, ExchangeFailure {
         List<String[]> headers = new ArrayList<>();
         while (true) {
-            String line = readHeadLine(false);
+            String line = readLine(section);
             if (line.isEmpty()) return headers;
             int colon = line.indexOf(':');
             String name = colon < 0 ? "" : line.substring(0, colon);
@@ -87,21 +117,35 @@ final class ReplyReader {
     }
 
     /**
-     * One line of the head without its CRLF. The end of the stream inside the head means the peer
-     * closed before answering; bytes that cannot start a status line are not HTTP, as soon as
-     * they are seen. A bare LF is not a line end here, nor is a folded line (one starting with
-     * white space) a header: the strict readers of the usual HTTP clients refuse both.
+     * One line without its CRLF. The end of the stream inside the head means the peer closed
+     * before answering, inside a chunked body that the body was cut; bytes that cannot start a
+     * status line are not HTTP, as soon as they are seen. A bare LF is not a line end here, a CR
+     * anywhere else is refused, and a folded line (one starting with white space) is no header:
+     * the strict readers of the usual HTTP clients refuse all three. The heads together, and the
+     * trailer, are bounded by MAX_HEAD_BYTES, as is each chunk line.
      */
-    private String readHeadLine(boolean statusLine) throws IOException, ExchangeFailure {
+    private String readLine(Section section) throws IOException, ExchangeFailure {
         StringBuilder line = new StringBuilder();
         while (true) {
             int b = in.read();
-            if (b < 0) throw new ExchangeFailure(ExchangeFailure.CLOSED_BEFORE_HEAD, "the connection closed before the reply's head");
-            if (++headBytes > MAX_HEAD_BYTES) throw notHttp("reply head larger than " + MAX_HEAD_BYTES + " bytes");
-            if (statusLine && line.length() < 5 && b != "HTTP/".charAt(line.length())) {
+            if (b < 0) {
+                if (section == Section.CHUNK_LINE || section == Section.TRAILER) throw bodyCut();
+                throw new ExchangeFailure(ExchangeFailure.CLOSED_BEFORE_HEAD, "the connection closed before the reply's head");
+            }
+            if (section == Section.CHUNK_LINE) {
+                if (line.length() >= MAX_HEAD_BYTES) throw notHttp("chunk line too long");
+            } else if (++sectionBytes > MAX_HEAD_BYTES) {
+                throw notHttp((section == Section.TRAILER ? "trailer" : "reply head") + " larger than " + MAX_HEAD_BYTES + " bytes");
+            }
+            if (section == Section.STATUS_LINE && line.length() < 5 && b != "HTTP/".charAt(line.length())) {
                 throw notHttp("not an HTTP reply: " + printable(line.toString() + (char) b));
             }
-            if (b == '\n') return withoutCarriageReturn(line);
+            boolean afterCarriageReturn = line.length() > 0 && line.charAt(line.length() - 1) == '\r';
+            if (b == '\n') {
+                if (!afterCarriageReturn) throw notHttp("a line that does not end with CRLF");
+                return line.substring(0, line.length() - 1);
+            }
+            if (afterCarriageReturn) throw notHttp("a CR inside a line: " + printable(line.toString() + (char) b));
             line.append((char) b);
         }
     }
@@ -109,26 +153,34 @@ final class ReplyReader {
     private byte[] readChunked() throws IOException, ExchangeFailure {
         ByteArrayOutputStream body = new ByteArrayOutputStream();
         while (true) {
-            String sizeLine = readBodyLine();
-            int extension = sizeLine.indexOf(';');
-            String sizeText = extension < 0 ? sizeLine : sizeLine.substring(0, extension);
-            if (!sizeText.matches("[0-9A-Fa-f]{1,15}")) throw notHttp("bad chunk size: " + printable(sizeLine));
-            long size = Long.parseLong(sizeText, 16);
+            long size = chunkSize(readLine(Section.CHUNK_LINE));
             if (size == 0) {
-                while (!readBodyLine().isEmpty()) {
-                    // Trailer fields are not part of the reply's headers.
-                }
+                // Trailer fields are checked as header lines, and not made part of the reply's headers.
+                sectionBytes = 0;
+                readHeaderLines(Section.TRAILER);
                 return body.toByteArray();
             }
-            if (body.size() + size > maxBodyBytes) throw tooLarge();
+            if (size > maxBodyBytes - body.size()) throw tooLarge();
             copy(size, body);
-            if (!readBodyLine().isEmpty()) throw notHttp("chunk longer than its size");
+            if (!readLine(Section.CHUNK_LINE).isEmpty()) throw notHttp("chunk longer than its size");
         }
+    }
+
+    /**
+     * A chunk's size from its line: hexadecimal digits after any number of zeros, then extensions
+     * (not read). A size of 16 significant digits is past any cap; more overflow, as in llhttp.
+     */
+    private static long chunkSize(String line) throws ExchangeFailure {
+        Matcher matcher = CHUNK_SIZE_LINE.matcher(line);
+        if (!matcher.matches()) throw notHttp("bad chunk size: " + printable(line));
+        String digits = matcher.group(1);
+        if (digits.length() > 15) return Long.MAX_VALUE;
+        return digits.isEmpty() ? 0 : Long.parseLong(digits, 16);
     }
 
     private byte[] readExactly(long length) throws IOException, ExchangeFailure {
         if (length > maxBodyBytes) throw tooLarge();
-        ByteArrayOutputStream body = new ByteArrayOutputStream((int) length);
+        ByteArrayOutputStream body = new ByteArrayOutputStream((int) Math.min(length, MAX_PRESIZED_BODY_BYTES));
         copy(length, body);
         return body.toByteArray();
     }
@@ -153,24 +205,6 @@ final class ReplyReader {
             body.write(buffer, 0, n);
             left -= n;
         }
-    }
-
-    /** A chunk-size or trailer line; its length is bounded like the head's. */
-    private String readBodyLine() throws IOException, ExchangeFailure {
-        StringBuilder line = new StringBuilder();
-        while (true) {
-            int b = in.read();
-            if (b < 0) throw bodyCut();
-            if (b == '\n') return withoutCarriageReturn(line);
-            if (line.length() >= MAX_HEAD_BYTES) throw notHttp("chunk line too long");
-            line.append((char) b);
-        }
-    }
-
-    private static String withoutCarriageReturn(StringBuilder line) throws ExchangeFailure {
-        int end = line.length();
-        if (end == 0 || line.charAt(end - 1) != '\r') throw notHttp("a line that does not end with CRLF");
-        return line.substring(0, end - 1);
     }
 
     private static long parseLength(String value) throws ExchangeFailure {

@@ -4,8 +4,10 @@ import java.nio.charset.StandardCharsets;
 
 /**
  * The bytes of a request's line and headers: the caller's headers in their order and casing,
- * then Host, Connection and Content-Length where the caller gave none. Every exchange has a
- * connection of its own, so it asks for "Connection: close".
+ * then Host and Connection where the caller gave none, and the Content-Length of the body. Every
+ * exchange has a connection of its own, so it asks for "Connection: close". The body's framing
+ * is the exchange's alone: a caller's own Content-Length or Transfer-Encoding could tell the
+ * server of another body than the one sent, so a request carrying either is refused.
  */
 final class RequestHead {
 
@@ -19,7 +21,6 @@ final class RequestHead {
         head.append(request.method).append(' ').append(target.pathAndQuery).append(" HTTP/1.1\r\n");
         boolean host = false;
         boolean connection = false;
-        boolean framed = false;
         for (String[] header : request.headers) {
             String name = header[0];
             String value = header[1];
@@ -29,14 +30,16 @@ final class RequestHead {
             if (value == null || !isFieldValue(value)) {
                 throw new ExchangeFailure(ExchangeFailure.BAD_REQUEST, "bad value of the header " + name);
             }
+            if (name.equalsIgnoreCase("content-length") || name.equalsIgnoreCase("transfer-encoding")) {
+                throw new ExchangeFailure(ExchangeFailure.BAD_REQUEST, "the body's framing is not the caller's: " + name);
+            }
             host |= name.equalsIgnoreCase("host");
             connection |= name.equalsIgnoreCase("connection");
-            framed |= name.equalsIgnoreCase("content-length") || name.equalsIgnoreCase("transfer-encoding");
             head.append(name).append(": ").append(value).append("\r\n");
         }
         if (!host) head.append("Host: ").append(target.hostHeader).append("\r\n");
         if (!connection) head.append("Connection: close\r\n");
-        if (!framed && (request.body != null || expectsBody(request.method))) {
+        if (request.body != null || expectsBody(request.method)) {
             head.append("Content-Length: ").append(request.body == null ? 0 : request.body.length).append("\r\n");
         }
         head.append("\r\n");

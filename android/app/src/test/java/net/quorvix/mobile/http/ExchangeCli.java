@@ -21,7 +21,8 @@ import javax.net.ssl.TrustManagerFactory;
  * The exchange on a desktop JDK, for tests: one JSON object a line on stdin, one a line on stdout.
  *
  * In: {"op":"request","id":…,"method":…,"url":…,"headers":[[name,value],…],"body":base64|null,
- * "connectTimeoutMs":…,"headTimeoutMs":…,"maxBodyBytes":…} or {"op":"cancel","id":…}.
+ * "connectTimeoutMs":…,"headTimeoutMs":…,"maxBodyBytes":…} (a member left out as the plug-in's
+ * call leaves it out) or {"op":"cancel","id":…}.
  * Out: {"id":…,"reply":{"status":…,"headers":[[name,value],…],"body":base64}} or
  * {"id":…,"failure":{"code":…,"message":…}}.
  *
@@ -93,7 +94,7 @@ public final class ExchangeCli {
             body == null ? null : Base64.getDecoder().decode(body),
             intOf(command.get("connectTimeoutMs"), 0),
             intOf(command.get("headTimeoutMs"), 0),
-            intOf(command.get("maxBodyBytes"), Integer.MAX_VALUE)
+            (Long) command.get("maxBodyBytes")
         );
     }
 
