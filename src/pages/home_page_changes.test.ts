@@ -5,7 +5,8 @@ import { asObject, parseJson } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { installTestPlatform } from '../test_support/test_platform';
-import { HEARTBEAT_PERIOD_MS, HomePageState } from './home_page_state';
+import { HEARTBEAT_PERIOD_MS } from '../model/heartbeat';
+import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 
 // Every server is unreachable here (the test platform has no transport): the start-up marks each

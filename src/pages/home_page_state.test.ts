@@ -9,7 +9,9 @@ import { writeJson } from '../platform/json/json_writer';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { MemoryStore } from '../platform/testing/memory_store';
 import { ServerPeers } from '../test_support/server_peers';
-import { DELIVERIES_PER_TASK, DRAWN_WITH_ITS_READING, HomePageState } from './home_page_state';
+import { DRAWN_WITH_ITS_READING } from '../model/heartbeat';
+import { DELIVERIES_PER_TASK } from '../model/token_deliveries';
+import { HomePageState } from './home_page_state';
 
 const peers = new ServerPeers();
 beforeAll(() => peers.start());

@@ -1,58 +1,39 @@
-import { AppSetting } from '../model/app_setting';
+import type { AppSetting } from '../model/app_setting';
+import { countFromOdServer, countFromWebServer, refreshStoredConnections } from '../model/connection_refresh';
+import { Heartbeat } from '../model/heartbeat';
 import { nativeHost } from '../model/native_host';
-import { NumberOfSmsSentToday } from '../model/number_of_sms_sent_today';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
-import type { HttpResult } from '../model/http_result';
-import {
-  REGISTRY_STORE_KEY,
-  registryKey,
-  ServerConnection,
-  ServerConnections,
-} from '../model/server_connections';
-import { CustomerRegistration } from '../model/customer_registration';
+import { notSavedText, RegistryEdits } from '../model/registry_edits';
+import { ServerConnection, ServerConnections } from '../model/server_connections';
+import { sendTokenToServers } from '../model/token_deliveries';
 import { appPlatform } from '../platform/app_platform';
 import type { TimerHandle } from '../platform/clock';
-import { diag, registerSecret } from '../platform/diagnostics';
+import { diag, errorText } from '../platform/diagnostics';
+import { loadOnce } from '../platform/load_once';
 import type { HomeScreens } from './home_screens';
 import { formatLocalTimestamp } from './local_timestamp';
 import type { EventLogLines } from './event_log_lines';
+import { prepareForStoredConnections, StartUpSequence } from './start_up_sequence';
 import { TextController } from './text_controller';
 import { Controller } from '../widgets/controller';
-import { loadOnce } from '../platform/load_once';
 import type { SettingsFormReport } from '../widgets/settings_form_state';
 
-export const HEARTBEAT_PERIOD_MS = 30_000;
-export const HOST_COMMAND_LIMIT_MS = 10_000;
 export const RESTART_REQUIRED = 'Restart required.';
-/**
- * The largest heartbeat report whose rows are drawn in the task that read it. A later report
- * takes some 5 µs a connection to read on a desktop and 2 ms to draw, so up to this size one
- * task stays well inside the 50 ms a task may take, also on a phone a few times slower.
- */
-export const DRAWN_WITH_ITS_READING = 2000;
-/** Token deliveries started in one task; at some 0.1 ms each, a slice stays well inside 50 ms. */
-export const DELIVERIES_PER_TASK = 50;
 
 // The console lines of "Show log" come with their code on the first opening.
 const loadEventLogLines = loadOnce(() => import('./event_log_lines'));
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** The home screen's state and controller: the app's live state, its start-up sequence and heartbeat. */
+/**
+ * The home screen's state and controller: the app's live state. The start-up sequence, the
+ * heartbeat, the token deliveries and the registry edits are modules of their own; this class
+ * holds their state, runs them under their usual names, and handles the menus and the forms.
+ */
 export class HomePageState extends Controller {
   readonly statusController = new TextController();
   timer: TimerHandle | undefined;
   titleText = '';
   selectedConnection: ServerConnection | null = null;
   serverConnections = new ServerConnections();
-  /**
-   * The connections as the start-up read and refreshed them. "Add" and "Delete" change the stored
-   * registry through this one: the heartbeat's view of the host is for display only, and a host
-   * that reports fewer connections, or empty ones, must never decide what is stored.
-   */
-  savedConnections = new ServerConnections();
   loaded = false;
   firebaseToken = '';
   statusError = '';
@@ -63,9 +44,29 @@ export class HomePageState extends Controller {
   checkingClinicName = '';
 
   private screens: HomeScreens | undefined;
-  /** Whether a heartbeat report has been drawn yet. */
-  private reportDrawn = false;
   private eventLogLines: EventLogLines | undefined;
+  private readonly startUp = new StartUpSequence(this, {
+    checkAndUpdateConnectionStatus: () => this.checkAndUpdateConnectionStatus(),
+    sendSettings: () => this.sendSettings(),
+    sendAppSettingsToPlatform: (s) => this.sendAppSettingsToPlatform(s),
+    sendCurrentFirebaseTokenToServers: () => this.sendCurrentFirebaseTokenToServers(),
+    startHeartBeat: () => this.startHeartBeat(),
+    notify: () => this.notify(),
+  });
+  private readonly heartbeat = new Heartbeat({
+    current: () => this.serverConnections,
+    show: (next) => {
+      this.serverConnections = next;
+      this.notify();
+    },
+    isGone: () => this.isDisposed,
+  });
+  private readonly registryEdits = new RegistryEdits(() => this.serverConnections);
+
+  /** The connections "Add" and "Delete" change the stored registry through (see `RegistryEdits`). */
+  get savedConnections(): ServerConnections {
+    return this.registryEdits.savedConnections;
+  }
 
   /** The screen component hands over what it can open; the state works without it in tests. */
   attachScreens(screens: HomeScreens): void {
@@ -77,180 +78,45 @@ export class HomePageState extends Controller {
     return appPlatform().clock.now();
   }
 
-  private problem(text: string): void {
-    diag(`Start-up: ${text}`);
-    this.startupProblems.push(text);
-  }
+  // ----- Start-up, heartbeat and events -----
 
-  /** Runs the start-up once the first frame has been drawn; `afterFirstFrame` schedules that. */
+  /**
+   * Runs the start-up once the first frame has been drawn; `afterFirstFrame` schedules that. The
+   * events are listened to from the moment the sequence first waits.
+   */
   initState(afterFirstFrame: (callback: () => void) => void): void {
-    void this.prepareForStoredConnections();
+    void prepareForStoredConnections();
     afterFirstFrame(() => {
       void this.initPlatformState();
       this.startListening();
     });
   }
 
-  private async initPlatformState(): Promise<void> {
-    try {
-      await this.runStartUp();
-    } catch (e) {
-      this.problem(`The start-up stopped: ${describe(e)}`);
-    }
-    this.loaded = true;
-    this.notify();
-  }
-
-  private async runStartUp(): Promise<void> {
-    this.theAppSetting = await AppSetting.getInstance();
-    const settingsProblem = AppSetting.loadProblem();
-    if (settingsProblem !== null) {
-      this.problem(
-        `The saved settings could not be read (${settingsProblem}); the app uses the values it could read.`,
-      );
-    }
-    let version = 'unknown version';
-    try {
-      const info = await appPlatform().packageInfo.read();
-      version = `${info.version}+${info.buildNumber}`;
-    } catch (e) {
-      this.problem(`The app's version could not be read: ${describe(e)}`);
-    }
-    this.titleText = `Home Page-(${version})`;
-
-    try {
-      await this.checkAndUpdateConnectionStatus();
-    } catch (e) {
-      ServerConnections.keepStoredCopyBeforeNextWrite();
-      this.problem(
-        `The saved connections could not be read (${describe(e)}). They are kept as stored; ` +
-          'adding or deleting a connection keeps a copy of them first.',
-      );
-      return;
-    }
-    if (this.serverConnections.serverConnectionsMap.size === 0) return;
-
-    await this.hostStep('sendSettings', () => this.sendSettings());
-    await this.hostStep('setAppSettingsValue', () => this.sendAppSettingsToPlatform(this.theAppSetting));
-    const tokenFetched = await this.hostStep('getFirebaseToken', async () => {
-      this.firebaseToken = await nativeHost().getFirebaseToken();
-      registerSecret(this.firebaseToken);
-    });
-    if (tokenFetched) this.sendCurrentFirebaseTokenToServers();
-    this.startHeartBeat();
-  }
-
-  /**
-   * One start-up command to the native host, answered or failed before the next one is sent. A
-   * host that takes longer than the servers' time limit must not keep the loading view up for
-   * good: the screen then leaves it and says what it waits for, and the sequence goes on with the
-   * late reply.
-   */
-  private async hostStep(command: string, step: () => Promise<unknown>): Promise<boolean> {
-    const { clock } = appPlatform();
-    const waiting = `The native host has not answered "${command}" within ${HOST_COMMAND_LIMIT_MS / 1000} seconds; the app keeps waiting for it.`;
-    const timer = clock.setTimeout(() => {
-      this.problem(waiting);
-      this.loaded = true;
-      this.notify();
-    }, HOST_COMMAND_LIMIT_MS);
-    try {
-      await step();
-      return true;
-    } catch (e) {
-      this.problem(`The native host did not answer "${command}": ${describe(e)}`);
-      return false;
-    } finally {
-      clock.clearTimeout(timer);
-      if (this.startupProblems.includes(waiting)) {
-        this.startupProblems = this.startupProblems.filter((p) => p !== waiting);
-        this.notify();
-      }
-    }
+  private initPlatformState(): Promise<void> {
+    return this.startUp.run();
   }
 
   async checkAndUpdateConnectionStatus(): Promise<void> {
-    const stored = await ServerConnections.readStoredRegistry();
-    const unreadable = stored.unreadableCount;
-    if (unreadable > 0) this.problem(unreadableEntriesText(unreadable));
-    const refreshed = new Map<string, ServerConnection>();
-    const entries = stored.readableEntries();
-    for (const [, storedConnection] of entries) {
-      let c = storedConnection;
-      this.checkingClinicName = c.clinicName;
-      // Drawn at the next frame, while the connection's requests are on their way, not before them.
-      this.notifyAtNextFrame();
-      if (c.isODServer) {
-        c = await this.getNumberOfSMSSentTodayFromVavuvovuz(c);
-      } else {
-        c = await this.getNumberOfSMSSentTodayQxServer(c);
-        if (c.isConnectionAlive) {
-          await c.sendNewLogEventToQxServer(
-            c,
-            `quorvix client with regID = ${c.regID}, logged in via quorvix mobile`,
-            this.theAppSetting,
-          );
-        }
-      }
-      refreshed.set(registryKey(c), c);
-    }
+    const refreshed = await refreshStoredConnections(this.theAppSetting, {
+      checking: (clinicName) => {
+        this.checkingClinicName = clinicName;
+        // Drawn at the next frame, while the connection's requests are on their way, not before them.
+        this.notifyAtNextFrame();
+      },
+      showStatus: (text) => (this.statusController.text = text),
+      problem: (text) => this.startUp.problem(text),
+    });
     this.checkingClinicName = '';
     this.serverConnections.serverConnectionsMap = refreshed;
-    this.savedConnections.serverConnectionsMap = new Map(
-      [...refreshed].map(([key, c]) => [key, c.storedCopy()]),
-    );
+    this.registryEdits.keep(refreshed);
   }
 
-  /**
-   * Asks for the transport's code as soon as the store shows connections, while the first frame
-   * is drawn, so that the first request waits for no code. What fails here is said by the first
-   * request.
-   */
-  private async prepareForStoredConnections(): Promise<void> {
-    const transport = appPlatform().transport;
-    if (transport.prepare === undefined) return;
-    try {
-      const text = await appPlatform().store.get(REGISTRY_STORE_KEY);
-      if (text === null || text === '{}') return;
-    } catch {
-      return;
-    }
-    void transport.prepare();
+  getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
+    return countFromWebServer(c, this.theAppSetting);
   }
 
-  async getNumberOfSMSSentTodayQxServer(c: ServerConnection): Promise<ServerConnection> {
-    const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayQxServer(
-      c.serverAddress,
-      c.webServerPort,
-      c.emailAddress,
-      c.regID,
-      this.theAppSetting,
-    );
-    if (reply instanceof NumberOfSmsSentToday) {
-      markAlive(c, reply);
-    } else if (typeof reply === 'string') {
-      diag(`SMS count from ${c.serverAddress}: ${reply}`);
-      markUnreachable(c, reply);
-    }
-    return c;
-  }
-
-  async getNumberOfSMSSentTodayFromVavuvovuz(c: ServerConnection): Promise<ServerConnection> {
-    const reply = await new NumberOfSmsSentToday().getNumberOfSMSSentTodayFromVavuvovuz(
-      c.serverAddress,
-      c.clinicNum,
-      c.emailAddress,
-      c.regID,
-    );
-    if (reply instanceof NumberOfSmsSentToday) {
-      markAlive(c, reply);
-      const registration = await c.connectToVavUvovuzServer();
-      if (registration instanceof CustomerRegistration) c.clinicNum = registration.clinicNum;
-    } else if (typeof reply === 'string') {
-      markUnreachable(c, reply);
-      this.statusController.text = reply;
-    }
-    return c;
+  getNumberOfSMSSentTodayFromVavuvovuz(c: ServerConnection): Promise<ServerConnection> {
+    return countFromOdServer(c, (text) => (this.statusController.text = text));
   }
 
   sendSettings(): Promise<void> {
@@ -261,63 +127,23 @@ export class HomePageState extends Controller {
     return nativeHost().setAppSettingsValue(s);
   }
 
-  /**
-   * Starts one delivery per connection, in the registry's order, without waiting for any; they
-   * finish in any order. They start in the tasks after this one, a slice at a time: each takes
-   * some 0.1 ms to prepare (its request, its body, its console line), and the loaded screen,
-   * drawn as this task ends, waits for none of that, nor does a tap while thousands start.
-   */
   sendCurrentFirebaseTokenToServers(): void {
-    if (this.firebaseToken === '') {
-      this.statusController.text = 'Firebase token can not be empty';
-      return;
-    }
-    const token = this.firebaseToken;
-    const connections = [...this.serverConnections.serverConnectionsMap.values()];
-    void (async () => {
-      for (let from = 0; from < connections.length; from += DELIVERIES_PER_TASK) {
-        await nextTask();
-        for (const c of connections.slice(from, from + DELIVERIES_PER_TASK)) this.deliverToken(c, token);
-      }
-    })();
-    this.notify();
-  }
-
-  private deliverToken(c: ServerConnection, token: string): void {
-    if (!c.isConnectionAlive) {
-      diag(`Not sending the token to ${c.serverAddress}: unreachable`);
-    } else if (c.isODServer) {
-      void c.sendCurrentFirebaseTokenToODServer(token).then((result: HttpResult) => {
-        if (result.errorCode !== 0) this.statusController.text = result.reasonText;
-        diag(`Token delivery to ${c.serverAddress}: ${result.toString()}`);
-      });
-    } else {
-      void c.sendCurrentFirebaseTokenToQxServer(token, this.theAppSetting);
-    }
+    const started = sendTokenToServers(
+      [...this.serverConnections.serverConnectionsMap.values()],
+      this.firebaseToken,
+      this.theAppSetting,
+      (text) => (this.statusController.text = text),
+    );
+    if (started) this.notify();
   }
 
   private startHeartBeat(): void {
     if (this.isDisposed) return;
-    this.timer = appPlatform().clock.setInterval(() => void this.getCommsStatus(), HEARTBEAT_PERIOD_MS);
+    this.timer = this.heartbeat.start();
   }
 
-  /** Replaces the registry shown with the native host's view; a reply that cannot be read is dropped whole. */
-  async getCommsStatus(): Promise<void> {
-    try {
-      const report = await nativeHost().tcpConnectionStatus();
-      // Reading a report of thousands of connections and drawing their rows are each a long
-      // piece of work: in one task together they would hold up a tap beyond what it may wait.
-      // So is the first report, read by code not yet warm, with rows that change kind (from
-      // the start-up's failures to the host's view). Any other is drawn at once: a task posted
-      // now may wait until the browser has drawn its next frame, and the rows with it.
-      if (!this.reportDrawn || report.serverConnectionsMap.size > DRAWN_WITH_ITS_READING) await nextTask();
-      if (this.isDisposed) return;
-      this.serverConnections = report.keepUnchangedRecordsOf(this.serverConnections);
-      this.reportDrawn = true;
-      this.notify();
-    } catch (e) {
-      diag(`Heartbeat: the native host's report was dropped: ${describe(e)}`);
-    }
+  getCommsStatus(): Promise<void> {
+    return this.heartbeat.getCommsStatus();
   }
 
   startListening(): void {
@@ -343,7 +169,7 @@ export class HomePageState extends Controller {
     const lines = loadEventLogLines().then(
       (m) => m.EventLogLines,
       (e: unknown) => {
-        diag(`The event log's console lines could not be written: ${describe(e)}`);
+        diag(`The event log's console lines could not be written: ${errorText(e)}`);
         return null;
       },
     );
@@ -363,7 +189,7 @@ export class HomePageState extends Controller {
     try {
       events = await this.fetchErrorLog();
     } catch (e) {
-      diag(`The event log could not be read: ${describe(e)}`);
+      diag(`The event log could not be read: ${errorText(e)}`);
       this.screens?.showMessage('The event log could not be read.', 'error');
       return;
     }
@@ -390,7 +216,7 @@ export class HomePageState extends Controller {
     try {
       stored = await this.theAppSetting.writeSettings(s);
     } catch (e) {
-      diag(`The settings could not be stored: ${describe(e)}`);
+      diag(`The settings could not be stored: ${errorText(e)}`);
     }
     this.theAppSetting = s;
     return stored;
@@ -412,8 +238,7 @@ export class HomePageState extends Controller {
         break;
       case 'Delete':
         try {
-          const result = await this.savedConnections.deleteAConnection(report.value);
-          if (result === '') this.serverConnections.serverConnectionsMap.delete(registryKey(report.value));
+          const result = await this.registryEdits.delete(report.value);
           diag(`Delete: "${result}"`);
         } catch (e) {
           this.screens?.showMessage(notSavedText(e), 'error');
@@ -432,13 +257,7 @@ export class HomePageState extends Controller {
   }
 
   async addANewServer(c: ServerConnection): Promise<void> {
-    let result: string;
-    try {
-      result = await this.savedConnections.addANewConnection(c);
-      if (result === '') this.serverConnections.serverConnectionsMap.set(registryKey(c), c);
-    } catch (e) {
-      result = notSavedText(e);
-    }
+    const result = await this.registryEdits.add(c);
     diag(`Add: "${result}"`);
     if (result !== '') this.screens?.showMessage(result, 'error');
     else this.screens?.showMessage('Connected to server.....', 'success');
@@ -450,49 +269,12 @@ export class HomePageState extends Controller {
       await this.theAppSetting.writeSettings(this.theAppSetting);
       await this.sendAppSettingsToPlatform(this.theAppSetting);
     } catch (e) {
-      diag(`Log activities could not be applied: ${describe(e)}`);
+      diag(`Log activities could not be applied: ${errorText(e)}`);
     }
   }
-}
-
-/** The red message of an "Add" or "Delete" whose change could not be stored. */
-function notSavedText(e: unknown): string {
-  return `The connection could not be saved: ${describe(e)}`;
-}
-
-function unreadableEntriesText(count: number): string {
-  return count === 1
-    ? '1 of the saved connections could not be read. It is kept as it was saved, but not used.'
-    : `${count} of the saved connections could not be read. They are kept as they were saved, but not used.`;
-}
-
-/** A count came back: the connection is alive, with that count, heard from now. */
-function markAlive(c: ServerConnection, count: NumberOfSmsSentToday): void {
-  c.isConnectionAlive = true;
-  c.numberOfSMSesSentToday = count.numberOfSmsSent;
-  c.lastCommunicationAt = appPlatform().clock.now();
-}
-
-/** The count failed with `failure`: the connection is not alive and shows the failure. */
-function markUnreachable(c: ServerConnection, failure: string): void {
-  c.isConnectionAlive = false;
-  c.numberOfSMSesSentToday = 0;
-  c.error = failure;
 }
 
 /** The status line's text for one host event. */
 function statusTextOf(event: QxMessageEvent): string {
   return `${event.message},from ${event.source},at ${formatLocalTimestamp(event.atEpochMs)}`;
-}
-
-/** Resolves in a task of its own, after the tasks already waiting; no page clock delays it. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

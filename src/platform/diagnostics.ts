@@ -49,3 +49,8 @@ export function setDiagnosticSink(next: Sink): Sink {
   sink = next;
   return prev;
 }
+
+/** What a caught value says, for a diagnostic line or a problem's text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
