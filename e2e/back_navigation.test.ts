@@ -88,3 +88,50 @@ describe.each(ways)('%s closes the top-most thing only', (way, back) => {
     ]);
   });
 });
+
+/**
+ * Presses the browser's back `times` times in one task, then waits until the page has heard of
+ * no traversal for a while; it fails as a destroyed context when the page has left.
+ */
+async function browserBackInOneTask(page: Page, times: number): Promise<void> {
+  await page.evaluate(async (times) => {
+    let quietSince = performance.now();
+    window.addEventListener('popstate', () => (quietSince = performance.now()));
+    for (let i = 0; i < times; i++) history.back();
+    while (performance.now() - quietSince < 400) await new Promise((r) => setTimeout(r, 50));
+  }, times);
+}
+
+describe('the browser back button pressed many times in one task', () => {
+  // Presses faster than the page can answer them, from a page opened after another one.
+  const PRESSES = 30;
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['on the home screen', async () => {}],
+    [
+      'with the registration form open',
+      async (page) => {
+        await page.getByRole('button', { name: 'Add new connections' }).click();
+        await registrationHeading(page).waitFor();
+      },
+    ],
+  ])('%s closes what is open and stays on the home screen', async (_where, open) => {
+    const page = await app.openPage();
+    await page.goto('data:text/html,<title>before</title>');
+    await openApp(page, app.url);
+    await open(page);
+
+    // Two bursts: the second finds the guards the first used up put back.
+    await browserBackInOneTask(page, 2);
+    await browserBackInOneTask(page, PRESSES);
+    await browserBackInOneTask(page, PRESSES);
+
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+    await homeHeading(page).waitFor();
+    expect(await registrationHeading(page).isVisible()).toBe(false);
+    // One press more is still heard: the app keeps an entry of its own below the home screen.
+    await browserBackInOneTask(page, 1);
+    await homeHeading(page).waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+  });
+});
