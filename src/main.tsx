@@ -1,5 +1,3 @@
-// The base styles before any other sheet, as a baseline comes first.
-import './widgets/baseline.css';
 import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +7,7 @@ import { installPlatform } from './platform/app_platform';
 import { diag } from './platform/diagnostics';
 import { webDevServerAnswers } from './platform/native_host/web_dev_server';
 import { selectPlatform } from './platform/select_platform';
+import { AppThemeProvider } from './widgets/app_theme_provider';
 
 export const APP_TITLE = 'Quorvix Mobile';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -21,11 +20,14 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <HomeScreen page={new HomePage()} />,
 };
 
-/** The app shell: title, locale and its one route, the home screen, above which every other screen opens. */
+/**
+ * The app shell: title, locale and its one route, the home screen, above which every other screen
+ * opens; all of it in the app's theme.
+ */
 export function QuorvixApp() {
   document.title = APP_TITLE;
   document.documentElement.lang = `${SUPPORTED_LOCALE.languageCode}-${SUPPORTED_LOCALE.countryCode}`;
-  return appRoutes[INITIAL_ROUTE]!();
+  return <AppThemeProvider>{appRoutes[INITIAL_ROUTE]!()}</AppThemeProvider>;
 }
 
 /**
@@ -56,7 +58,11 @@ function main(root: HTMLElement): void {
         if (!answers) {
           diag('The web build was served without its dev server; run bash scripts/start.sh');
           const { WebBuildNotice } = await import('./pages/web_build_notice');
-          reactRoot.render(<WebBuildNotice />);
+          reactRoot.render(
+            <AppThemeProvider>
+              <WebBuildNotice />
+            </AppThemeProvider>,
+          );
         }
       })
       .catch((e: unknown) =>

@@ -1,8 +1,8 @@
-import { APP_COLOURS } from '../widgets/colours';
+import { styled } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { APP_COLOURS } from '../widgets/colours';
 import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
-import { LIST_CLASSES } from './connection_list_styles';
 
 const FULL_TEXT_SX = { color: APP_COLOURS.red, fontWeight: 700 } as const;
 
@@ -19,8 +19,7 @@ export function ConnectionErrorText({ error }: { error: string }) {
   };
   return (
     <>
-      <p
-        className={LIST_CLASSES.error}
+      <ErrorMarker
         onPointerDown={() => {
           cancel();
           timer.current = setTimeout(() => setOpen(true), LONG_PRESS_MS);
@@ -33,7 +32,7 @@ export function ConnectionErrorText({ error }: { error: string }) {
         }}
       >
         Connection error
-      </p>
+      </ErrorMarker>
       <LazyTextDialog
         open={open}
         onClose={() => setOpen(false)}
@@ -49,3 +48,17 @@ export function ConnectionErrorText({ error }: { error: string }) {
 export function getFullText(error: string) {
   return <ConnectionErrorText error={error} />;
 }
+
+/** "Connection error" in the row's place of the dot: bold red body text on one line, at the end. */
+const ErrorMarker = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  ...FULL_TEXT_SX,
+  margin: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  flex: 1,
+  minWidth: 0,
+  textAlign: 'end',
+  userSelect: 'none',
+}));

@@ -1,9 +1,10 @@
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import { ButtonBase, IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
-import { PlainIconButton } from '../widgets/plain_icon_button';
+import { APP_COLOURS } from '../widgets/colours';
 import { getFullText } from './connection_error_text';
-import { LIST_CLASSES } from './connection_list_styles';
 import type { ConnectionRowStyle } from './connection_row_style';
 
 interface RowProps {
@@ -46,43 +47,37 @@ function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowP
     [style.errorText, style.livenessColour],
   );
   return (
-    <div className={LIST_CLASSES.row} data-testid="connection-row">
-      <div className={LIST_CLASSES.line}>
-        <div className={LIST_CLASSES.nameBox}>
+    <RowBox data-testid="connection-row">
+      <Line>
+        <NameBox>
           {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
               shows it whole. "auto" lets a right-to-left name run its own way. */}
-          <span
-            className={LIST_CLASSES.name}
-            role="button"
-            tabIndex={0}
+          <Name
+            component="span"
+            focusRipple
             dir="auto"
             onClick={() => onNameTap(c)}
-            onKeyDown={(e) => e.key === 'Enter' && onNameTap(c)}
             style={{ color: style.nameColour }}
           >
             {clinicName}
-          </span>
-        </div>
-        <p className={LIST_CLASSES.count} data-testid="count-text" style={{ color: style.countColour }}>
+          </Name>
+        </NameBox>
+        <Count data-testid="count-text" style={{ color: style.countColour }}>
           {style.countText}
-        </p>
+        </Count>
         {liveness}
-      </div>
-    </div>
+      </Line>
+    </RowBox>
   );
 }
 
 function RowLiveness({ errorText, colour }: { errorText: string; colour: string }) {
   if (errorText !== '') return getFullText(errorText);
   return (
-    <PlainIconButton
-      aria-label="Connection status"
-      onClick={() => {}}
-      className={LIST_CLASSES.dot}
-      style={{ color: colour }}
-    >
-      <PlainIcon path={ICON_PATHS.radioButtonChecked} testId="status-dot" />
-    </PlainIconButton>
+    // Padded to the 32 above the row's line, so that it stays inside its 40-high row.
+    <IconButton aria-label="Connection status" onClick={() => {}} sx={{ p: 0.5 }} style={{ color: colour }}>
+      <RadioButtonCheckedIcon data-testid="status-dot" />
+    </IconButton>
   );
 }
 
@@ -95,3 +90,39 @@ export function row(
 ) {
   return <ConnectionRow connection={c} clinicName={clinicName} style={style} onNameTap={onNameTap} />;
 }
+
+/** 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
+const RowBox = styled('div')(({ theme }) => ({ margin: theme.spacing(0.5), height: 40 }));
+
+/** The row's three parts spread across it, above a thin black line and a gap of 8. */
+const Line = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  borderBottom: `0.5px solid ${APP_COLOURS.black}`,
+  marginBottom: theme.spacing(1),
+  height: 32,
+  gap: theme.spacing(1),
+}));
+
+const NameBox = styled('div')({ width: '50vw', flexShrink: 0, minWidth: 0 });
+
+const Name = styled(ButtonBase)(({ theme }) => ({
+  ...theme.typography.body1,
+  fontWeight: theme.typography.fontWeightBold,
+  display: 'block',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textDecoration: 'underline',
+  textAlign: 'start',
+})) as typeof ButtonBase;
+
+const Count = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  fontSize: 24,
+  lineHeight: '32px',
+  margin: 0,
+  flexShrink: 0,
+}));

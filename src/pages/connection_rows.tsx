@@ -1,9 +1,9 @@
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { row } from './connection_row';
 import { useWindowedList, type WindowedList } from './windowed_list';
 import { connectionRowStyle } from './connection_row_style';
-import { LIST_CLASSES } from './connection_list_styles';
 
 /** Each row is 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
 export const CONNECTION_ROW_PITCH = 48;
@@ -31,20 +31,26 @@ export function ConnectionRows({ registry, nowMs, onNameTap }: ConnectionListPro
     fixedHeight: true,
   });
   return (
-    <div
-      ref={view.listRef}
-      data-testid="connection-list"
-      className={LIST_CLASSES.list}
-      onScroll={view.onScroll}
-    >
+    <ListBox ref={view.listRef} data-testid="connection-list" onScroll={view.onScroll}>
       {registry.size > 0 && (
-        <div ref={view.rowsRef} className={LIST_CLASSES.rows} style={{ height: view.total }}>
+        <Rows ref={view.rowsRef} style={{ height: view.total }}>
           {drawConnectionInfo(registry, view, nowMs, onNameTap)}
-        </div>
+        </Rows>
       )}
-    </div>
+    </ListBox>
   );
 }
+
+/** Half the screen high whatever it holds, with a margin of 4 on every side. */
+const ListBox = styled('div')(({ theme }) => ({
+  margin: theme.spacing(0.5),
+  height: '50vh',
+  overflowY: 'auto',
+  border: `1px solid ${theme.palette.divider}`,
+}));
+
+/** Each row in its place, from the windowed list's `edgeOf`. */
+const Rows = styled('div')({ position: 'relative', '& > div': { position: 'absolute', left: 0, right: 0 } });
 
 /**
  * The row elements of the entries from `first` up to `last`, in the registry's order, each in its

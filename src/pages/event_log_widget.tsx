@@ -4,7 +4,6 @@ import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { themed } from '../widgets/themed';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
@@ -23,14 +22,11 @@ export interface EventLogWidgetProps {
 export const ESTIMATED_EVENT_ROW_HEIGHT = 76;
 const OVERSCAN_ROWS = 4;
 
-/** `EventLogScreen` in the app's theme. */
-export const EventLogWidget = themed(EventLogScreen);
-
 /**
  * The native host's event log. The list is reversed: the first event is the bottom row and the
  * list opens there; the user scrolls up towards later events.
  */
-function EventLogScreen({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
+export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
   const view = useWindowedList({
     anchor: 'bottom',
     count: events.length,

@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { lazyPart } from '../widgets/lazy_part';
+import { Box } from '@mui/material';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
 import { HomeTitleBar } from './home_title_bar';
 import { LoadingView } from '../widgets/loading_view';
 import { showConnectionInfo } from './settings_info_view';
+import { StartupProblems } from './startup_problems';
 import { showError } from './status_error_panel';
-
-// Most starts have nothing to warn about; the warnings' code comes when there is something.
-const StartupWarnings = lazyPart(
-  'start-up warnings',
-  () => import('./startup_problems').then((m) => m.StartupProblems),
-  () => {},
-);
 
 /** The home screen's fixed description; its live state is a `HomePageState`. */
 export class HomePage {
@@ -53,19 +47,6 @@ export function HomePageView({ page, screens, state: given }: Props) {
     [state],
   );
 
-  // The screen waits for the warnings' code rather than showing without them and moving down.
-  const [warningsReady, setWarningsReady] = useState(false);
-  const warningsWanted = state.startupProblems.length > 0;
-  useEffect(() => {
-    if (!warningsWanted || warningsReady) return;
-    const ready = () => setWarningsReady(true);
-    StartupWarnings.preload().then(ready, ready);
-  }, [warningsWanted, warningsReady]);
-  // Once the screen has shown, it never goes back to the loading view for them.
-  const shown = useRef(false);
-  const ready = shown.current || warningsReady || !warningsWanted;
-  if (state.loaded && ready) shown.current = true;
-
   useEffect(() => {
     if (screens) state.attachScreens(screens);
   }, [state, screens]);
@@ -80,7 +61,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
     return () => state.dispose();
   }, [state, given]);
 
-  return build(page, state, openConnection, actions, ready);
+  return build(page, state, openConnection, actions);
 }
 
 /** One function each for the screen's life, so that the title bar and the button are not drawn again. */
@@ -96,21 +77,18 @@ function build(
   state: HomePageState,
   openConnection: (c: ServerConnection) => void,
   actions: HomeActions,
-  ready: boolean,
 ) {
-  if (!state.loaded || !ready)
+  if (!state.loaded)
     return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
-  // Plain elements with styles of their own: every heartbeat draws the screen again, and these
-  // then make no styles anew.
   return (
-    <div style={SCREEN_STYLE} data-key={page.key}>
+    <Box sx={SCREEN_SX} data-key={page.key}>
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
-      <div style={BODY_STYLE}>
+      <Box sx={BODY_SX}>
         {state.statusError !== '' ? (
           showError(state.statusError)
         ) : (
           <>
-            <StartupWarnings open={state.startupProblems.length > 0} problems={state.startupProblems} />
+            <StartupProblems problems={state.startupProblems} />
             {showConnectionInfo({
               state,
               nowMs: state.nowMs,
@@ -119,10 +97,11 @@ function build(
             })}
           </>
         )}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
-const SCREEN_STYLE = { height: '100vh', display: 'flex', flexDirection: 'column' } as const;
-const BODY_STYLE = { flex: 1, overflowY: 'auto' } as const;
+// One object each for the screen's life: every heartbeat draws the screen again.
+const SCREEN_SX = { height: '100vh', display: 'flex', flexDirection: 'column' } as const;
+const BODY_SX = { flex: 1, overflowY: 'auto' } as const;

@@ -127,11 +127,10 @@ describe('home screen status view', () => {
     expect(within(dialog).getByText('Server unreachable')).toHaveStyle({ color: rgb('#D32F2F') });
   });
 
-  it("shows the start-up's warnings above the list, and never the list without them", async () => {
+  it("shows the start-up's warnings above the list, in the same frame as the list", () => {
     const problem = 'The saved settings could not be read (bad JSON); the app uses the values it could read.';
     renderWith([connection({ clinicName: 'North' })], (s) => (s.startupProblems = [problem]));
-    expect(screen.queryByText('North')).toBeNull();
-    const warning = await screen.findByRole('alert');
+    const warning = screen.getByRole('alert');
     expect(warning).toHaveTextContent(problem);
     const below = warning.compareDocumentPosition(screen.getByText('North'));
     expect(below & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -1,9 +1,8 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { lazyPart } from '../widgets/lazy_part';
-import { ICON_PATHS, PlainIcon } from '../widgets/plain_icon';
-import { PlainIconButton } from '../widgets/plain_icon_button';
 import { useBackLayer } from '../widgets/navigation_stack';
-import { HOME_CLASSES } from './home_screen_styles';
 
 const TitleBarMenu = lazyPart(
   'menu',
@@ -20,16 +19,17 @@ interface Props {
 /**
  * The home screen's title bar: the title with the version, and the popup menu. Drawn again only
  * when its title or actions change, not at every heartbeat or host event of the screen below it.
- * The menu button has MUI's ripple and focus ring; the rest of the bar is plain elements.
  */
 export const HomeTitleBar = memo(function HomeTitleBar({ title, onShowLog, onSettings }: Props) {
   return (
-    <header className={HOME_CLASSES.titleBar}>
-      <div className={HOME_CLASSES.toolbar}>
-        <h1 className={HOME_CLASSES.title}>{title}</h1>
+    <AppBar position="static">
+      <Toolbar>
+        <Typography component="h1" sx={{ fontSize: 20, flex: 1 }}>
+          {title}
+        </Typography>
         {showPopupMenus(onShowLog, onSettings)}
-      </div>
-    </header>
+      </Toolbar>
+    </AppBar>
   );
 });
 
@@ -51,16 +51,17 @@ function PopupMenu({ entries }: { entries: ReadonlyArray<readonly [string, () =>
   useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <PlainIconButton
+      <IconButton
         aria-label="Menu"
-        className={HOME_CLASSES.menuButton}
+        edge="end"
+        color="inherit"
         // The menu's code starts loading as the finger comes down, so that the first opening is
         // not later than the others; a failed load is reported when the menu opens.
         onPointerDown={() => void TitleBarMenu.preload().catch(() => {})}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
-        <PlainIcon path={ICON_PATHS.moreVert} />
-      </PlainIconButton>
+        <MoreVertIcon />
+      </IconButton>
       <TitleBarMenu
         open={anchor !== null}
         anchor={anchor}

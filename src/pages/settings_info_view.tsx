@@ -1,9 +1,9 @@
+import { Box, Button, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { PlainButtonBase } from '../widgets/plain_button_base';
+import { APP_COLOURS } from '../widgets/colours';
 import { ConnectionRows } from './connection_rows';
 import type { HomePageState } from './home_page_state';
-import { HOME_CLASSES } from './home_screen_styles';
 import { StatusLine } from './status_line';
 import type { TextController } from './text_controller';
 
@@ -18,7 +18,7 @@ interface Props {
 export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
   // Only the list changes at a heartbeat: the other parts are kept as they are.
   return (
-    <div style={COLUMN_STYLE}>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {HEADING}
       <ConnectionRows
         registry={state.serverConnections.serverConnectionsMap}
@@ -27,19 +27,21 @@ export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
       />
       <SettingsButton onAdd={onAdd} />
       <StatusLineBox controller={state.statusController} />
-    </div>
+    </Box>
   );
 }
 
-const COLUMN_STYLE = { display: 'flex', flexDirection: 'column' } as const;
-
-const HEADING = <h1 className={HOME_CLASSES.heading}>Settings Info</h1>;
+const HEADING = (
+  <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
+    Settings Info
+  </Typography>
+);
 
 const StatusLineBox = memo(function StatusLineBox({ controller }: { controller: TextController }) {
   return (
-    <div className={HOME_CLASSES.statusLineBox}>
+    <Box sx={{ m: 0.5 }}>
       <StatusLine controller={controller} />
-    </div>
+    </Box>
   );
 });
 
@@ -48,16 +50,23 @@ const SettingsButton = memo(function SettingsButton({ onAdd }: { onAdd: () => vo
   return getSettingsButton(onAdd);
 });
 
-/**
- * The centred "Add new connections" button, 70 % of the screen wide and 30 high, drawn as MUI's
- * contained button: its ripple and focus ring are the plain button base's, its looks a plain sheet.
- */
+/** The centred "Add new connections" button, 70 % of the screen wide and 30 high. */
 export function getSettingsButton(onAdd: () => void) {
   return (
-    <div className={HOME_CLASSES.addButtonRow}>
-      <PlainButtonBase onClick={onAdd} className={HOME_CLASSES.addButton}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
+      <Button
+        variant="contained"
+        onClick={onAdd}
+        sx={{
+          width: '70vw',
+          height: 30,
+          textTransform: 'none',
+          bgcolor: APP_COLOURS.button,
+          color: 'common.white',
+        }}
+      >
         Add new connections
-      </PlainButtonBase>
-    </div>
+      </Button>
+    </Box>
   );
 }

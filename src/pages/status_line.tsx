@@ -1,14 +1,14 @@
+import { OutlinedInput } from '@mui/material';
+import { memo, useRef, useState } from 'react';
 import { APP_COLOURS } from '../widgets/colours';
-import { memo, useState } from 'react';
 import { LazyTextDialog } from '../widgets/lazy_text_dialog';
 import { useBackLayer } from '../widgets/navigation_stack';
-import { OutlinedLine } from '../widgets/outlined_line';
 import { useController } from '../widgets/use_controller';
 import type { TextController } from './text_controller';
 
-const STATUS_RED = APP_COLOURS.red;
-const LINE_STYLE = { padding: '8px', color: STATUS_RED, fontWeight: 700, textOverflow: 'ellipsis' } as const;
-const WHOLE_TEXT_SX = { color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywhere' } as const;
+const TEXT_SX = { color: APP_COLOURS.red, fontWeight: 'fontWeightBold' } as const;
+const LINE_SX = { p: 1, textOverflow: 'ellipsis', ...TEXT_SX } as const;
+const WHOLE_TEXT_SX = { ...TEXT_SX, overflowWrap: 'anywhere' } as const;
 
 /**
  * The status line: the latest runtime message in red bold, in an outlined single-line field. The
@@ -18,16 +18,21 @@ const WHOLE_TEXT_SX = { color: STATUS_RED, fontWeight: 700, overflowWrap: 'anywh
 export const StatusLine = memo(function StatusLine({ controller }: { controller: TextController }) {
   useController(controller);
   const text = controller.text;
+  const input = useRef<HTMLInputElement>(null);
   const [wholeTextShown, setWholeTextShown] = useState(false);
   useBackLayer(wholeTextShown, () => setWholeTextShown(false));
   return (
     <>
-      <OutlinedLine
+      <OutlinedInput
         value={text}
-        onTap={(input) => {
-          if (input.scrollWidth > input.clientWidth) setWholeTextShown(true);
+        readOnly
+        fullWidth
+        inputRef={input}
+        onClick={() => {
+          const line = input.current;
+          if (line && line.scrollWidth > line.clientWidth) setWholeTextShown(true);
         }}
-        inputProps={{ 'aria-label': 'Status line', spellCheck: false, style: LINE_STYLE }}
+        slotProps={{ input: { 'aria-label': 'Status line', spellCheck: false, sx: LINE_SX } }}
       />
       <LazyTextDialog
         open={wholeTextShown}

@@ -1,5 +1,4 @@
 import { Menu, MenuItem } from '@mui/material';
-import { themed } from '../widgets/themed';
 
 export interface TitleBarMenuProps {
   open: boolean;
@@ -8,11 +7,8 @@ export interface TitleBarMenuProps {
   onClose: () => void;
 }
 
-/** `TitleBarMenuView` in the app's theme. */
-export const TitleBarMenu = themed(TitleBarMenuView);
-
 /** The title bar's popup menu; choosing an entry closes the menu and then runs the entry's action. */
-function TitleBarMenuView({ open, anchor, entries, onClose }: TitleBarMenuProps) {
+export function TitleBarMenu({ open, anchor, entries, onClose }: TitleBarMenuProps) {
   return (
     <Menu anchorEl={anchor} open={open} onClose={onClose}>
       {entries.map(([label, action]) => (

@@ -1,4 +1,4 @@
-import './web_build_notice.css';
+import { Box, Typography } from '@mui/material';
 
 export const WEB_BUILD_NEEDS_DEV_SERVER =
   'This web build of the app runs only with its helper, which stands in for the phone and the servers.';
@@ -8,10 +8,12 @@ export const HOW_TO_START_DEV_SERVER =
 /** What the built web app shows when it was served without the dev server it needs. */
 export function WebBuildNotice() {
   return (
-    <div role="alert" className="web-build-notice">
-      <h1 className="web-build-notice-title">The app cannot start here</h1>
-      <p className="web-build-notice-line">{WEB_BUILD_NEEDS_DEV_SERVER}</p>
-      <p>{HOW_TO_START_DEV_SERVER}</p>
-    </div>
+    <Box role="alert" sx={{ p: 3, maxWidth: 480, mx: 'auto', mt: '15vh' }}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'fontWeightBold', mb: 2 }}>
+        The app cannot start here
+      </Typography>
+      <Typography sx={{ mb: 2 }}>{WEB_BUILD_NEEDS_DEV_SERVER}</Typography>
+      <Typography>{HOW_TO_START_DEV_SERVER}</Typography>
+    </Box>
   );
 }

@@ -6,7 +6,6 @@ import {
 import { ButtonRow, CheckboxRow, EditField, FormPage, RowButton } from './form_parts';
 import { useTransientMessage } from './transient_message';
 import { useOwnedController } from './use_controller';
-import { themed } from './themed';
 
 export interface AppSettingsFormProps extends AppSettingsFormConfig {
   /** Closes the form: with true after a successful save, without a result otherwise. */
@@ -18,11 +17,8 @@ const FIELDS: readonly { field: AppSettingsTextField; label: string }[] = [
   { field: 'portNumber', label: 'Port number to use' },
 ];
 
-/** `AppSettingsFormView` in the app's theme. */
-export const AppSettingsForm = themed(AppSettingsFormView);
-
 /** The application settings form: the web server's domain name and port, and the logging flag. */
-function AppSettingsFormView({ pop, ...config }: AppSettingsFormProps) {
+export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
   const showMessage = useTransientMessage();
   const state = useOwnedController(
     () =>

@@ -5,10 +5,8 @@ import { cyan } from '@mui/material/colors';
 const TOUCH_TARGET = 48;
 
 /**
- * The app's MUI theme, for the screens and parts above the home screen (`themed`). The first
- * screen is plain elements with this theme's values in its plain sheets, and the page's base
- * styles are `baseline.css`. The one supported locale is English, whose texts MUI's components
- * have by default.
+ * The app's MUI theme, around everything the app draws (`AppThemeProvider`). The one supported
+ * locale is English, whose texts MUI's components have by default.
  */
 export const appTheme = createTheme({
   palette: { primary: { main: cyan[50] } },

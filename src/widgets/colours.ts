@@ -12,4 +12,8 @@ export const APP_COLOURS = {
   odBlue: '#1565C0',
   /** The buttons of the home screen and the forms, with white text. MUI cyan 800. */
   button: '#00838F',
+  /** The clinic names of the web-server kind, the counts under their limit and the rows' lines. */
+  black: '#000000',
+  /** The loading view's spinner: the red accent, MUI red A200. */
+  spinner: '#FF5252',
 } as const;

@@ -1,5 +1,6 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo } from 'react';
-import './loading_view.css';
+import { APP_COLOURS } from './colours';
 
 /**
  * A white page with a spinner and "Loading", without a title bar: the first frame, and the view
@@ -7,29 +8,41 @@ import './loading_view.css';
  */
 export function LoadingView({ detail = '' }: { detail?: string }) {
   return (
-    <div className="loading-page">
-      <div className="loading-column">
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'common.white',
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, maxWidth: '100%' }}
+      >
         <LoadingMark />
         {detail !== '' && (
-          <p role="status" dir="auto" className="loading-text loading-detail">
+          <Typography
+            role="status"
+            dir="auto"
+            sx={{ fontSize: 12, color: 'grey.700', textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
             {detail}
-          </p>
+          </Typography>
         )}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
-/** The spinner and its word, drawn once. */
+/** The spinner and its word, drawn once: the start-up redraws the view for every connection it checks. */
 const LoadingMark = memo(function LoadingMark() {
   return (
     <>
-      <span className="loading-spinner" role="progressbar" aria-label="Loading progress">
-        <svg viewBox="22 22 44 44">
-          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-        </svg>
-      </span>
-      <p className="loading-text loading-word">Loading</p>
+      <CircularProgress aria-label="Loading progress" sx={{ color: APP_COLOURS.spinner }} />
+      <Typography sx={{ fontSize: 12, color: 'common.black' }}>Loading</Typography>
     </>
   );
 });

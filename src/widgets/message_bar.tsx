@@ -1,7 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { APP_COLOURS } from './colours';
 import type { MessageTone } from './transient_message';
-import { themed } from './themed';
 
 /** How long a message stays in view. */
 export const TRANSIENT_MESSAGE_MS = 4000;
@@ -16,11 +15,8 @@ export interface MessageBarProps {
   onClose: () => void;
 }
 
-/** `MessageBarView` in the app's theme. */
-export const MessageBar = themed(MessageBarView);
-
 /** The bar at the bottom of the screen that shows one transient message for 4 seconds. */
-function MessageBarView({ open, text, tone, onClose }: MessageBarProps) {
+export function MessageBar({ open, text, tone, onClose }: MessageBarProps) {
   return (
     <Snackbar
       open={open}

@@ -22,7 +22,6 @@ import {
   type SettingsCheckbox,
   type SettingsTextField,
 } from './settings_form_state';
-import { themed } from './themed';
 
 export interface SettingsFormProps extends SettingsFormConfig {
   /** Closes the form; it never closes with a result. */
@@ -38,11 +37,8 @@ const FIELDS: readonly { field: SettingsTextField; label: string }[] = [
   { field: 'regID', label: 'Registration ID' },
 ];
 
-/** `SettingsFormView` in the app's theme. */
-export const SettingsForm = themed(SettingsFormView);
-
 /** The registration details form: adds a new connection, or shows one and offers its deletion. */
-function SettingsFormView({ pop, handshakes, ...config }: SettingsFormProps) {
+export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) {
   const { screen: flashScreen, flash } = useBasicsFlash();
   const state = useOwnedController(
     () => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes),

@@ -1,5 +1,4 @@
 import { Dialog, DialogContent, Typography, type SxProps, type Theme } from '@mui/material';
-import { themed } from './themed';
 
 export interface TextDialogProps {
   open: boolean;
@@ -10,11 +9,8 @@ export interface TextDialogProps {
   textSx: SxProps<Theme>;
 }
 
-/** `TextDialogView` in the app's theme. */
-export const TextDialog = themed(TextDialogView);
-
 /** A dialog that shows one text in full and closes on a tap outside it. */
-function TextDialogView({ open, onClose, label, text, textSx }: TextDialogProps) {
+export function TextDialog({ open, onClose, label, text, textSx }: TextDialogProps) {
   return (
     <Dialog open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': label } }}>
       <DialogContent>
