@@ -17,21 +17,22 @@ require_node() {
     die "Node.js $(node -v) is too old: this project needs 20.19 or newer"
 }
 
-# True when node_modules holds exactly what package-lock.json records. npm's own
-# record of the installed tree (node_modules/.package-lock.json) is compared entry
-# by entry; optional entries may be absent (npm skips other platforms' builds), and so
-# may extraneous ones, which npm ci never installs.
-node_modules_current() {
+# Whether node_modules holds exactly what package-lock.json records: exits 0 when it does, 1 when
+# it does not, 2 when package.json and package-lock.json disagree. npm's own record of the
+# installed tree (node_modules/.package-lock.json) is compared entry by entry; optional entries
+# may be absent (npm skips other platforms' builds), and so may extraneous ones, which an
+# install from the lock never adds.
+node_modules_state() {
   (cd "$ROOT" && node --input-type=module -e '
     import { readFileSync, existsSync } from "node:fs";
     const read = (file) => JSON.parse(readFileSync(file, "utf8"));
     const manifest = read("package.json");
     const lock = read("package-lock.json");
-    if (!existsSync("node_modules/.package-lock.json")) process.exit(1);
-    const installed = read("node_modules/.package-lock.json").packages ?? {};
     const same = (a = {}, b = {}) => JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
     const root = lock.packages?.[""] ?? {};
-    if (!same(manifest.dependencies, root.dependencies) || !same(manifest.devDependencies, root.devDependencies)) process.exit(1);
+    if (!same(manifest.dependencies, root.dependencies) || !same(manifest.devDependencies, root.devDependencies)) process.exit(2);
+    if (!existsSync("node_modules/.package-lock.json")) process.exit(1);
+    const installed = read("node_modules/.package-lock.json").packages ?? {};
     for (const [path, entry] of Object.entries(lock.packages ?? {})) {
       if (path === "") continue;
       const have = installed[path];
@@ -44,15 +45,48 @@ node_modules_current() {
   ' 2>/dev/null)
 }
 
+# Prints why the package registry cannot be reached, within seconds (no retries, a short limit),
+# and fails; prints nothing when it answers. An answer with an HTTP error status still means it
+# can be reached: the install then says what is wrong.
+registry_unreachable() {
+  local output status=0
+  output="$(cd "$ROOT" && timeout 15 npm ping --fetch-retries=0 --fetch-timeout=8000 --loglevel=error 2>&1)" || status=$?
+  [[ $status -eq 0 ]] && return 1
+  local code
+  code="$(sed -n 's/^npm error code \([A-Z0-9_]*\).*/\1/p' <<<"$output" | head -n 1)"
+  [[ "$code" =~ ^E[0-9]{3}$ ]] && return 1
+  if [[ $status -eq 124 ]]; then
+    echo "no answer within 15 seconds"
+  else
+    echo "${code:-npm ping failed}"
+  fi
+}
+
+# Installs what package-lock.json records when node_modules does not hold it. npm install (not
+# npm ci, which deletes node_modules before it fetches anything) changes only what is missing or
+# out of date and puts the earlier tree back when it fails; nothing is tried at all while the
+# registry cannot be reached.
 ensure_node_modules() {
   require_node
   [[ -f "$ROOT/package-lock.json" ]] || die "package-lock.json is missing: restore it from the repository"
-  if node_modules_current; then
-    return 0
+  local state=0
+  node_modules_state || state=$?
+  [[ $state -eq 0 ]] && return 0
+  [[ $state -eq 2 ]] &&
+    die "package.json and package-lock.json disagree: run 'npm install' to update the lock, then run this again"
+  local what="missing" kept="" registry reason
+  if [[ -d "$ROOT/node_modules" ]]; then
+    what="out of date"
+    kept="; node_modules was left as it was"
   fi
-  echo "Installing node modules (npm ci)..."
-  (cd "$ROOT" && PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund) ||
-    die "npm ci failed (see its output above)"
+  registry="$(cd "$ROOT" && npm config get registry 2>/dev/null || echo "the npm registry")"
+  if reason="$(registry_unreachable)"; then
+    die "the node modules are $what and the package registry $registry cannot be reached ($reason): installing them needs the registry once, so connect to it and run this again$kept"
+  fi
+  echo "Installing the node modules that are $what (npm install, as package-lock.json records them)..."
+  (cd "$ROOT" && PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm install --no-save --no-audit --no-fund) ||
+    die "npm install failed (its output above says why); it needs the package registry $registry once"
+  node_modules_state || die "npm install ended, but node_modules still differs from package-lock.json"
 }
 
 chromium_path() {
