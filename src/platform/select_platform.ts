@@ -31,7 +31,10 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
       requestLimitMs: REQUEST_LIMIT_MS,
     };
   }
-  // The device's transport is device code only: the web build never loads it.
+  // The device's transport is device code only: the web build never loads it. Everything else a
+  // request needs (the requests, the web build's transport, the JSON writer) is imported
+  // statically, in the first chunk, so that a start with connections stored waits for no code
+  // before its first request but this one, asked for as soon as the store shows connections.
   return {
     store: preferencesStore,
     transport: new TransportLoadedOnFirstSend(() =>

@@ -32,8 +32,10 @@ const DEFAULT_SLACK_MS = 2000;
 
 /**
  * The web build's HTTP client. A browser's fetch reports refused, unresolvable, reset and
- * garbled exchanges all alike, so each request is performed by the dev server's bridge, which
- * answers with the reply's bytes or the classified failure.
+ * garbled exchanges all alike, and ignores a reply's charset, so each request is performed by the
+ * dev server's bridge (with `NodeHttpTransport`), which answers with the reply's bytes or the
+ * classified failure. Requests go over the bridge's socket, as frames under an id (a message of
+ * the id alone cancels one); without it they are POSTed to `/__bridge/http` as the same frames.
  */
 export class BridgeHttpTransport implements HttpTransport {
   private readonly endpoint: string;

@@ -9,7 +9,8 @@ import { HostChannelError, type MethodValue, type NativeHostChannel } from './na
  * The native host of the web build: the simulated host that the dev server runs, reached at
  * `baseUrl` (the page's own origin when empty). Commands and events go over one WebSocket,
  * opened at once, since a fetch costs the browser several milliseconds of its own; when that
- * socket never opens they go to the HTTP endpoints under /__host/ instead.
+ * socket never opens they go to the HTTP endpoints instead: `POST /__host/invoke` for commands,
+ * the Server-Sent Events of `/__host/events` for events.
  */
 export function createWebNativeHost(
   baseUrl = '',

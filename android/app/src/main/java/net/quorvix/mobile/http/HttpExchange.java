@@ -35,6 +35,11 @@ import javax.net.ssl.SSLSocketFactory;
  * a few bytes at a time included), as {@link #cancel()} does. The head limit runs from the moment
  * the request is sent. The body has no limit here: whoever runs the exchange bounds it as a whole
  * and calls {@link #cancel()} when it gives up; its size is bounded by the request's cap.
+ *
+ * Plain http (the OD server on the clinic's network) goes over a plain socket, which Android's
+ * cleartext-traffic setting does not govern; https over the platform's TLS, with certificates and
+ * host names checked against its trusted authorities. The package imports only java.* and
+ * javax.*, so that a desktop JDK compiles and runs it for the tests (ExchangeCli).
  */
 public final class HttpExchange {
 
