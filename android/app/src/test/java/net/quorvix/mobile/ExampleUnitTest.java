@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package net.quorvix.mobile;
 
 import static org.junit.Assert.*;
 
