@@ -66,6 +66,32 @@ describe.each(ways)('%s closes the top-most thing only', (way, back) => {
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
   });
 
+  it(`${way}: while "Connect" waits, abandons the handshake and stores nothing`, async () => {
+    const page = await app.openPage();
+    await openApp(page, app.url);
+    // The registration comes, late: a handshake still running when it does would store it.
+    const replyDelayMs = 1500;
+    peers.od.queue({ headDelayMs: replyDelayMs });
+    await fillNewRegistration(
+      page,
+      {
+        clinicName: 'Harbour Dental',
+        serverAddress: peers.od.host,
+        emailAddress: 'desk@harbour-dental.test',
+        regID: 'HD-1001',
+      },
+      { isODServer: true },
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await peers.od.waitForRequests(1);
+
+    await back(page);
+    await homeHeading(page).waitFor();
+    await page.waitForTimeout(replyDelayMs + 500);
+    expect(await page.getByText('Connected to server.....').count()).toBe(0);
+    expect((await readStore(page)).registry ?? '{}').toBe('{}');
+  });
+
   it(`${way}: the delete confirmation like "No", keeping the connection`, async () => {
     const page = await app.openPage();
     const stored = registryText([harbourDentalOd(peers.od)]);

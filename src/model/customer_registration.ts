@@ -119,6 +119,7 @@ export class CustomerRegistration {
   /**
    * Asks the web server for the registration of `regID`. Never rejects: the registration, the
    * server's `ApiError`, or the failure that ended the request. Reads no field of this record.
+   * An abort of `signal` abandons the request.
    */
   async getCustomerRegistrationDetailsFromQxWeb(
     serverAddress: string,
@@ -126,6 +127,7 @@ export class CustomerRegistration {
     companyEmailAddress: string,
     regID: string,
     settings: AppSetting,
+    signal?: AbortSignal,
   ): Promise<CustomerRegistration | ApiError | RequestFailure> {
     registerSecret(regID);
     const authority = `${serverAddress}:${port}`;
@@ -138,6 +140,7 @@ export class CustomerRegistration {
         companyEmailAddress,
         regID,
         settings,
+        signal,
       );
       if (answer instanceof ApiError) return answer;
       return CustomerRegistration.fromJson(parseJson(answer));

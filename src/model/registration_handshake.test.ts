@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bodyText, headerValue, unusedPort, type PeerScript } from '../../sim';
+import { bodyText, headerValue, unusedPort, type PeerScript, type PeerServer } from '../../sim';
 import { RequestFailure } from '../platform/http/request_failure';
 import { ServerPeers } from '../test_support/server_peers';
 import { ApiError } from './api_error';
@@ -208,5 +208,40 @@ describe('getCustomerRegistrationDetailsFromQxWeb', () => {
     peers.web.queue({ headDelayMs: 1000 });
     const result = (await lookup(peers.web.port)) as RequestFailure;
     expect([result.kind, result.message]).toEqual(['timeout', 'Connection timed out']);
+  });
+});
+
+describe('a registration handshake whose signal aborts', () => {
+  it.each<[string, (signal: AbortSignal) => Promise<unknown>, () => PeerServer, unknown]>([
+    [
+      'with an OD server',
+      (signal) => peers.connection(peers.od).connectToVavUvovuzServer(signal),
+      () => peers.od,
+      'Unknown exception',
+    ],
+    [
+      'at the web server',
+      (signal) =>
+        new CustomerRegistration().getCustomerRegistrationDetailsFromQxWeb(
+          '127.0.0.1',
+          peers.web.port,
+          'desk@harbour-dental.test',
+          'HD-1001',
+          peers.settings(),
+          signal,
+        ),
+      () => peers.web,
+      new RequestFailure('other', ''),
+    ],
+  ])('%s is abandoned at once, long before the late reply', async (_case, handshake, peer, expected) => {
+    peers.reset(60_000);
+    peer().queue({ headDelayMs: 10_000 });
+    const leaving = new AbortController();
+    const result = handshake(leaving.signal);
+    await peer().waitForRequests(1);
+    const abortedAt = performance.now();
+    leaving.abort();
+    expect(await result).toEqual(expected);
+    expect(performance.now() - abortedAt).toBeLessThan(1000);
   });
 });

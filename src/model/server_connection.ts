@@ -113,7 +113,8 @@ export class ServerConnection {
 
   /**
    * A GET to a web-server-kind server: the reply text for status 200 or 202, else the server's
-   * `ApiError`. Unlike the requests, it rejects with its failures; its callers catch them.
+   * `ApiError`. Unlike the requests, it rejects with its failures; its callers catch them. An
+   * abort of `signal` abandons it.
    */
   static sendGetMessage(
     authority: string,
@@ -122,8 +123,9 @@ export class ServerConnection {
     companyEmailAddress: string,
     regID: string,
     settings: AppSetting,
+    signal?: AbortSignal,
   ): Promise<string | ApiError> {
-    return sendGetMessage(authority, query, path, companyEmailAddress, regID, settings);
+    return sendGetMessage(authority, query, path, companyEmailAddress, regID, settings, signal);
   }
 
   /** The shared client of the web-server-kind requests, which keeps its connections open between them. */
@@ -131,9 +133,12 @@ export class ServerConnection {
     return sharedClient();
   }
 
-  /** The registration handshake with this OD server; never rejects (a short failure text instead). */
-  connectToVavUvovuzServer(): Promise<CustomerRegistration | ApiError | string> {
-    return connectToVavUvovuzServer(this);
+  /**
+   * The registration handshake with this OD server; never rejects (a short failure text instead).
+   * An abort of `signal` abandons it.
+   */
+  connectToVavUvovuzServer(signal?: AbortSignal): Promise<CustomerRegistration | ApiError | string> {
+    return connectToVavUvovuzServer(this, signal);
   }
 
   /** Delivers the push token to this web-server-kind server; failures come back in `reasonText`. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../model/api_error';
@@ -8,7 +8,9 @@ import { CustomerRegistration } from '../model/customer_registration';
 import { ServerConnection } from '../model/server_connection';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
+import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { installTestPlatform } from '../test_support/test_platform';
+import { NavigationStack, useNavigator, type Navigator } from './navigation_stack';
 import { SettingsForm } from './settings_form';
 import {
   NO_FAILURE_MESSAGE,
@@ -20,16 +22,18 @@ type Outcome = CustomerRegistration | ApiError | RequestFailure | string;
 
 /** Handshakes that record each connection and answer when the test says so. */
 function fakeHandshakes() {
-  const calls: { kind: 'od' | 'web'; connection: ServerConnection }[] = [];
+  const calls: { kind: 'od' | 'web'; connection: ServerConnection; signal: AbortSignal }[] = [];
   const answers: ((o: Outcome) => void)[] = [];
-  const next = (kind: 'od' | 'web', connection: ServerConnection) =>
+  const next = (kind: 'od' | 'web', connection: ServerConnection, signal: AbortSignal) =>
     new Promise<Outcome>((resolve) => {
-      calls.push({ kind, connection });
+      calls.push({ kind, connection, signal });
       answers.push(resolve);
     });
   const handshakes = {
-    connectToODServer: (c) => next('od', c) as ReturnType<RegistrationHandshakes['connectToODServer']>,
-    lookUpAtWebServer: (c) => next('web', c) as ReturnType<RegistrationHandshakes['lookUpAtWebServer']>,
+    connectToODServer: (c, signal) =>
+      next('od', c, signal) as ReturnType<RegistrationHandshakes['connectToODServer']>,
+    lookUpAtWebServer: (c, _settings, signal) =>
+      next('web', c, signal) as ReturnType<RegistrationHandshakes['lookUpAtWebServer']>,
   } satisfies RegistrationHandshakes;
   return { handshakes, calls, answer: (o: Outcome) => answers.shift()!(o) };
 }
@@ -224,16 +228,45 @@ describe('SettingsForm, adding mode', () => {
     expect(form.callback).toHaveBeenCalledTimes(1);
   });
 
-  it('still hands over a registration the server accepted after the form was left, closing nothing more', async () => {
-    const form = openForm();
-    await fill(complete);
-    await connect();
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    form.answer(registration(1, 10.0));
-    await waitFor(() =>
-      expect(form.callback).toHaveBeenCalledWith({ action: 'Add', value: expect.anything() }),
-    );
-    expect(form.pop).toHaveBeenCalledTimes(1);
+  describe.each<[string, (back: FakeBackButton) => void]>([
+    ['"Cancel"', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      "the title bar's back",
+      () => fireEvent.click(screen.getByRole('button', { name: 'Click to go back home' })),
+    ],
+    ['the back button', (back) => back.press()],
+  ])('left by %s while "Connect" waits', (_way, leave) => {
+    it('abandons the handshake and hands nothing over, even for a registration that comes in the same moment', async () => {
+      const back = new FakeBackButton();
+      let navigator!: Navigator;
+      function Home() {
+        navigator = useNavigator();
+        return <p>home</p>;
+      }
+      render(<NavigationStack home={<Home />} backButton={back} />);
+      const fake = fakeHandshakes();
+      const callback = vi.fn<SettingsFormCallback>();
+      act(() => {
+        void navigator.push((pop) => (
+          <SettingsForm appSetting={settings} callback={callback} pop={pop} handshakes={fake.handshakes} />
+        ));
+      });
+      await fill(complete);
+      await connect();
+      expect(fake.calls[0]!.signal.aborted).toBe(false);
+
+      act(() => {
+        fake.answer(registration(1, 10.0));
+        leave(back);
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+      expect(fake.calls[0]!.signal.aborted).toBe(true);
+      expect(screen.queryByRole('heading', { name: 'Registration details' })).toBeNull();
+      expect(screen.getByText('home')).toBeVisible();
+      expect(callback).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
   });
 
   const apiError = () => Object.assign(new ApiError(), { message: 'Registration ID not found' });

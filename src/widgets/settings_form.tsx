@@ -44,6 +44,9 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
     () => new SettingsFormState(config, { ...flashScreen, close: pop }, handshakes),
   );
   useBackLayer(state.deleteConfirmationOpen, () => state.answerDeleteConfirmation(false));
+  // Back while "Connect" waits reaches the state at once, before the screen is taken down, so that
+  // a reply that comes meanwhile is not handed over.
+  useBackLayer(state.connecting, () => state.cancel());
 
   const drawEditField = (field: SettingsTextField, label: string) => (
     <EditField

@@ -28,24 +28,32 @@ export interface SettingsFormConfig {
   callback: SettingsFormCallback;
 }
 
-/** The two registration handshakes, replaceable so that the form can be tried without servers. */
+/**
+ * The two registration handshakes, replaceable so that the form can be tried without servers.
+ * `signal` aborts when the form is left: the handshake is then abandoned.
+ */
 export interface RegistrationHandshakes {
-  connectToODServer(connection: ServerConnection): Promise<CustomerRegistration | ApiError | string>;
+  connectToODServer(
+    connection: ServerConnection,
+    signal: AbortSignal,
+  ): Promise<CustomerRegistration | ApiError | string>;
   lookUpAtWebServer(
     connection: ServerConnection,
     settings: AppSetting,
+    signal: AbortSignal,
   ): Promise<CustomerRegistration | ApiError | RequestFailure>;
 }
 
 export const serverRegistrationHandshakes: RegistrationHandshakes = {
-  connectToODServer: (c) => c.connectToVavUvovuzServer(),
-  lookUpAtWebServer: (c, settings) =>
+  connectToODServer: (c, signal) => c.connectToVavUvovuzServer(signal),
+  lookUpAtWebServer: (c, settings, signal) =>
     new CustomerRegistration().getCustomerRegistrationDetailsFromQxWeb(
       c.serverAddress,
       c.webServerPort,
       c.emailAddress,
       c.regID,
       settings,
+      signal,
     ),
 };
 
@@ -87,6 +95,8 @@ export class SettingsFormState extends Controller {
   /** Why the address of the latest "Connect" cannot be used, in plain words; null when it can. */
   private serverAddressProblem: string | null = null;
   private closed = false;
+  // Aborted when the form is left, which abandons a handshake still running.
+  private readonly leaving = new AbortController();
 
   constructor(
     readonly config: SettingsFormConfig,
@@ -212,9 +222,9 @@ export class SettingsFormState extends Controller {
       this.notify();
       try {
         const result = await this.connectToServer(connection);
-        // The server has accepted the registration, so it is handed over even when the form was
-        // left meanwhile; closing then does nothing, and never reaches the screen beneath.
-        if (result instanceof CustomerRegistration) {
+        // A form left meanwhile hands nothing over, even when the reply came before the handshake
+        // heard of the abort: leaving while "Connect" waits is leaving without the connection.
+        if (result instanceof CustomerRegistration && !this.closed) {
           this.report({ action: 'Add', value: connection });
           this.close();
         }
@@ -248,10 +258,14 @@ export class SettingsFormState extends Controller {
     let result: CustomerRegistration | HandshakeFailure;
     if (connection.isODServer) {
       diag('Registration form: handshake with the clinic server');
-      result = await this.handshakes.connectToODServer(connection);
+      result = await this.handshakes.connectToODServer(connection, this.leaving.signal);
     } else {
       diag('Registration form: registration lookup at the web server');
-      result = await this.handshakes.lookUpAtWebServer(connection, this.config.appSetting);
+      result = await this.handshakes.lookUpAtWebServer(
+        connection,
+        this.config.appSetting,
+        this.leaving.signal,
+      );
     }
     diag(`Registration form: handshake result ${String(result)}`);
     if (result instanceof CustomerRegistration) {
@@ -290,9 +304,10 @@ export class SettingsFormState extends Controller {
     this.close();
   }
 
-  /** The screen has been removed: the texts are released; a late handshake shows no flash. */
+  /** The screen has been removed: the texts are released; a handshake still running is abandoned, unseen. */
   override dispose(): void {
     this.closed = true;
+    this.leaving.abort();
     this.clinicNameField = '';
     this.serverAddressField = '';
     this.emailAddressField = '';
@@ -303,6 +318,7 @@ export class SettingsFormState extends Controller {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.leaving.abort();
     this.screen.close();
   }
 

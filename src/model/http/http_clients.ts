@@ -9,6 +9,8 @@ export interface ClientRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   body?: Uint8Array;
   limits: PhaseLimits;
+  /** Abandons the exchange when aborted; it then fails as an other failure. */
+  signal?: AbortSignal;
 }
 
 /** A reply whose body has been decoded to text. */
@@ -36,6 +38,7 @@ async function exchange(request: ClientRequest, connection: HttpRequest['connect
     ...(request.body ? { body: request.body } : {}),
     limits: request.limits,
     connection,
+    ...(request.signal ? { signal: request.signal } : {}),
   });
   if (outcome instanceof RequestFailure) throw outcome;
   return outcome;

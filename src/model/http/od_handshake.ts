@@ -12,10 +12,12 @@ import { odHttpUrl } from './uri';
 
 /**
  * Registers `c` with its OD server by posting its JSON map. Never rejects: the registration
- * (status 200), the server's `ApiError` (any other status), or a short failure text.
+ * (status 200), the server's `ApiError` (any other status), or a short failure text. An abort of
+ * `signal` abandons the exchange.
  */
 export async function connectToVavUvovuzServer(
   c: ServerConnection,
+  signal?: AbortSignal,
 ): Promise<CustomerRegistration | ApiError | string> {
   try {
     const body = new TextEncoder().encode(writeJson(c.toJson()));
@@ -27,6 +29,7 @@ export async function connectToVavUvovuzServer(
       headers: [['Content-Type', JSON_CONTENT_TYPE]],
       body,
       limits: requestLimits.oneShot(),
+      ...(signal ? { signal } : {}),
     });
     const json = asObject(parseJson(reply.text), reply.status === 200 ? 'CustomerRegistration' : 'ApiError');
     if (reply.status === 200) return CustomerRegistration.fromJson(json);

@@ -14,6 +14,7 @@ import { getUri, type QueryParameters } from './uri';
 /**
  * A GET to a web-server-kind server (`ServerConnection.sendGetMessage`): the reply text for status
  * 200 or 202, else the server's `ApiError`. It rejects with its failures; its callers catch them.
+ * An abort of `signal` abandons the exchange.
  */
 export function sendGetMessage(
   authority: string,
@@ -22,6 +23,7 @@ export function sendGetMessage(
   companyEmailAddress: string,
   regID: string,
   settings: AppSetting,
+  signal?: AbortSignal,
 ): Promise<string | ApiError> {
   registerSecret(regID);
   return withinGetMessageLimit(`GET ${authority}/${path}`, async () => {
@@ -32,6 +34,7 @@ export function sendGetMessage(
       url,
       headers: webServerHeaders(companyEmailAddress, regID),
       limits: requestLimits.getMessage(),
+      ...(signal ? { signal } : {}),
     });
     if (reply.status === 200 || reply.status === 202) return reply.text;
     if (isJson(reply.text)) {

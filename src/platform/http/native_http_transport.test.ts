@@ -106,6 +106,21 @@ describe('NativeHttpTransport', () => {
     expect(plugin.cancelled).toEqual([plugin.requests[0]?.id]);
   });
 
+  it('ends at an abort of its signal, cancels the native exchange and ignores its late reply', async () => {
+    const abort = new AbortController();
+    const { plugin, clock, outcome } = start({ ...post, signal: abort.signal });
+    abort.abort();
+    plugin.resolve({ status: 200, headers: [], body: '' });
+    expect(await outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
+    expect(plugin.cancelled).toEqual([plugin.requests[0]?.id]);
+    await clock.advance(10000);
+    expect(plugin.cancelled).toHaveLength(1);
+
+    const late = start({ ...post, signal: abort.signal });
+    expect(await late.outcome).toMatchObject({ kind: 'other', message: 'Request cancelled' });
+    expect(late.plugin.requests).toEqual([]);
+  });
+
   it('gives every exchange an id of its own', () => {
     const plugin = new PendingPlugin();
     const transport = new NativeHttpTransport({ plugin, timers: new FakeClock() });

@@ -20,7 +20,7 @@ let lastRequestId = 0;
  * The HTTP client on the device: the app's own native plug-in, which sends each request as
  * given over a connection of its own and hands back the reply's bytes untouched. The connect
  * and head limits are the plug-in's; the total limit is a timer of the app's own, at which the
- * native exchange is cancelled.
+ * native exchange is cancelled, as it is when the request's signal aborts.
  */
 export class NativeHttpTransport implements HttpTransport {
   private readonly plugin: QuorvixHttpPlugin;
@@ -34,6 +34,8 @@ export class NativeHttpTransport implements HttpTransport {
   send(request: HttpRequest): Promise<HttpReply | RequestFailure> {
     const url = parseRequestUrl(request.url);
     if (url instanceof RequestFailure) return Promise.resolve(url);
+    const { signal } = request;
+    if (signal?.aborted) return Promise.resolve(new RequestFailure('other', 'Request cancelled'));
     const id = `http-${++lastRequestId}`;
     return new Promise((resolve) => {
       let settled = false;
@@ -41,14 +43,20 @@ export class NativeHttpTransport implements HttpTransport {
         if (settled) return;
         settled = true;
         total.stop();
+        signal?.removeEventListener('abort', cancelled);
         resolve(outcome);
       };
-      const total = new Deadline(this.timers, request.limits.totalMs, (ms) => {
-        settle(new RequestFailure('timeout', `No complete reply within ${ms} ms`));
+      const endNativeExchange = (failure: RequestFailure) => {
+        settle(failure);
         this.plugin
           .cancel({ id })
           .catch((error: unknown) => diag(`native request ${id} not cancelled: ${String(error)}`));
-      });
+      };
+      const total = new Deadline(this.timers, request.limits.totalMs, (ms) =>
+        endNativeExchange(new RequestFailure('timeout', `No complete reply within ${ms} ms`)),
+      );
+      const cancelled = () => endNativeExchange(new RequestFailure('other', 'Request cancelled'));
+      signal?.addEventListener('abort', cancelled);
       total.start();
       const { connectMs, headMs } = request.limits;
       let pending: Promise<NativeHttpReply>;
