@@ -10,7 +10,7 @@ import {
   STEP_TIMEOUT_MS,
   transientMessage,
 } from './forms_steps';
-import { readStore } from './harness';
+import { readStore, storageKeys } from './harness';
 import {
   connectionRows,
   useAppWithFreshPeersAndHost,
@@ -19,6 +19,9 @@ import {
 } from './homescreen_helpers';
 
 const { app, peers } = useAppWithFreshPeersAndHost();
+
+/** Rounds of the two-tab race: a change written over shows in most rounds when nothing holds a lock. */
+const RACE_ROUNDS = 12;
 
 /** Two registrations of clinics whose servers are down, stored before the app starts. */
 const storedClinics = [
@@ -75,23 +78,54 @@ describe('"Add" keeps every stored registration', () => {
     expect(stored[storedKeys[1]!]).toMatchObject({ clinicName: 'Northside Clinic', smsMonthlyLimit: 300 });
   });
 
-  it('two open pages of the app each add their own registration, and both are stored', async () => {
+  it('two tabs racing, round after round: both "Connect" at once, then one deletes while the other adds; every change stays', async () => {
     const first = await app.openPage();
-    await openApp(first, app.url, { registry: registryText(storedClinics) });
+    await openApp(first, app.url);
     // A second tab of the same browser: the same device store.
     const second = await first.context().newPage();
-    await second.goto(app.url);
-    await waitForHomeScreen(second);
+    const harbour = demoClinic('HD-1001', 'Harbour Dental', 'desk@harbour-dental.test');
+    const riverside = demoClinic('RP-3003', 'Riverside Physio', 'admin@riverside-physio.test');
+    const hillside = demoClinic('HF-2002', 'Hillside Family Practice', 'office@hillside.test');
+    const keyOfClinic = (c: { regID: string }) => `${c.regID}_${peers.od.host}_true`;
+    const storedKeySet = async () => new Set(Object.keys(parsedRegistry((await readStore(first)).registry)));
+    const connect = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true }).click();
 
-    await addOdConnection(first, demoClinic('HD-1001', 'Harbour Dental', 'desk@harbour-dental.test'));
-    await addOdConnection(second, demoClinic('RP-3003', 'Riverside Physio', 'admin@riverside-physio.test'));
+    // A tab in the background draws late; each is brought to the front for its steps.
+    const inFront = async (page: Page, steps: () => Promise<void>) => {
+      await page.bringToFront();
+      await steps();
+    };
+    const reloadBoth = () =>
+      Promise.all([first, second].map((page) => page.goto(app.url).then(() => waitForHomeScreen(page))));
 
-    expect(Object.keys(parsedRegistry((await readStore(first)).registry))).toEqual([
-      ...storedKeys,
-      `HD-1001_${peers.od.host}_true`,
-      `RP-3003_${peers.od.host}_true`,
-    ]);
-  });
+    for (let round = 0; round < RACE_ROUNDS; round++) {
+      await first.evaluate((key) => localStorage.setItem(key, '{}'), storageKeys.registry);
+      await reloadBoth();
+
+      await inFront(first, () => fillNewRegistration(first, harbour, { isODServer: true }));
+      await inFront(second, () => fillNewRegistration(second, riverside, { isODServer: true }));
+      await Promise.all([connect(first), connect(second)]);
+      await expect
+        .poll(storedKeySet, { timeout: STEP_TIMEOUT_MS, message: `round ${round}, both "Connect"` })
+        .toEqual(new Set([keyOfClinic(harbour), keyOfClinic(riverside)]));
+      // Started anew, the first tab lists the connections; the second adds from a fresh start too.
+      await reloadBoth();
+      await inFront(first, async () => {
+        await first.getByRole('button', { name: 'Harbour Dental' }).click();
+        await first.getByRole('button', { name: 'Delete connection' }).click();
+      });
+      const confirmation = first.getByRole('dialog', { name: 'This action will delete this connection.' });
+      await inFront(second, () => fillNewRegistration(second, hillside, { isODServer: true }));
+      await Promise.all([confirmation.getByRole('button', { name: 'Yes' }).click(), connect(second)]);
+      await expect
+        .poll(storedKeySet, {
+          timeout: STEP_TIMEOUT_MS,
+          message: `round ${round}, "Delete" beside "Connect"`,
+        })
+        .toEqual(new Set([keyOfClinic(riverside), keyOfClinic(hillside)]));
+      await transientMessage(second, 'Connected to server.....').waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+  }, 240_000);
 });
 
 describe('"Connect" with a text of blanks', () => {

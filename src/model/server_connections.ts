@@ -24,7 +24,6 @@ export class ServerConnections {
 
   /** Set when the stored registry could not be read at start, for whatever reason. */
   private static copyBeforeNextWrite = false;
-  private static lastChange: Promise<unknown> = Promise.resolve();
 
   /**
    * The next store keeps the stored text under a key of its own first, even if it reads well
@@ -37,7 +36,6 @@ export class ServerConnections {
   /** Forgets what the last start learnt about the stored text, as a new start of the app does. */
   static resetForNewStart(): void {
     ServerConnections.copyBeforeNextWrite = false;
-    ServerConnections.lastChange = Promise.resolve();
   }
 
   /** A registry from an object of registry key to connection JSON map; keys are taken as they stand. */
@@ -196,11 +194,13 @@ export class ServerConnections {
       throw new Error("the device's storage refused to write it");
   }
 
-  /** Runs one read-change-write of the stored registry after the ones started before it. */
+  /**
+   * Runs one read-change-write of the stored registry holding the store's lock on it: after the
+   * ones started before it, in this copy of the app or in any other sharing the store (another
+   * tab), so that no change is written over.
+   */
   private static serially<T>(change: () => Promise<T>): Promise<T> {
-    const run = ServerConnections.lastChange.then(change, change);
-    ServerConnections.lastChange = run.catch(() => undefined);
-    return run;
+    return appPlatform().store.withLock(REGISTRY_STORE_KEY, change);
   }
 
   /** The stored registry entry by entry, empty when nothing is stored; throws when the text is not an object. */

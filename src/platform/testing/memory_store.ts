@@ -1,6 +1,10 @@
+import { inProcessLock } from '../store/in_process_lock';
 import type { KeyValueStore } from '../store/key_value_store';
 
-/** An in-memory store for tests, which can be told to fail reads or writes. */
+/**
+ * An in-memory store for tests, which can be told to fail reads or writes. Copies of the app
+ * given the same store share its locks, as the tabs of a browser share theirs.
+ */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   /** When set, every `get` rejects with this error. */
@@ -25,4 +29,6 @@ export class MemoryStore implements KeyValueStore {
     this.writes.push([key, value]);
     return true;
   }
+
+  readonly withLock = inProcessLock();
 }
