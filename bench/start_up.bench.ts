@@ -11,6 +11,7 @@ import { REGISTRY_STORE_KEY } from '../src/model/server_connections';
 import { HomePageState } from '../src/pages/home_page_state';
 import { installPlatform } from '../src/platform/app_platform';
 import { systemClock } from '../src/platform/clock';
+import { FakeAppRestart } from '../src/platform/testing/fake_app_restart';
 import { FakeBackButton } from '../src/platform/testing/fake_back_button';
 import { setDiagnosticSink } from '../src/platform/diagnostics';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
@@ -79,6 +80,7 @@ async function startUpOnce(od: OdServer, transport: NodeHttpTransport, timed: Ti
     packageInfo: { read: async () => ({ version: '1.0.0', buildNumber: '1' }) },
     clock: systemClock,
     backButton: new FakeBackButton(),
+    restart: new FakeAppRestart(),
     requestLimitMs: 10_000,
   });
   AppSetting.resetForNewStart();

@@ -7,6 +7,11 @@ export function notSavedText(e: unknown): string {
   return `The connection could not be saved: ${errorText(e)}`;
 }
 
+/** Whether an "Add" result says that the change could not be stored. */
+export function isNotSavedText(result: string): boolean {
+  return result.startsWith(notSavedText(''));
+}
+
 /**
  * "Add" and "Delete" of a connection: each changes the stored registry by one connection, and
  * the rows shown with it once it is stored.

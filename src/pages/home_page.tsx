@@ -43,6 +43,7 @@ export function HomePageView({ page, screens, state: given }: Props) {
       showLog: () => void state.showLog(),
       openSettings: () => void state.openSettings(),
       addConnection: () => void state.openRegistrationForm(null),
+      restart: () => state.restartNow(),
     }),
     [state],
   );
@@ -69,6 +70,7 @@ interface HomeActions {
   showLog: () => void;
   openSettings: () => void;
   addConnection: () => void;
+  restart: () => Promise<void>;
 }
 
 /** The screen for the state: the loading view, the status-error panel, or the "Settings Info" view. */
@@ -85,7 +87,7 @@ function build(
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
       <Box sx={BODY_SX}>
         {state.statusError !== '' ? (
-          showError(state.statusError)
+          showError(state.statusError, actions.restart)
         ) : (
           <>
             <StartupProblems problems={state.startupProblems} />

@@ -3,6 +3,7 @@ import { AppSetting } from '../model/app_setting';
 import { HttpResult } from '../model/http_result';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
+import { FakeAppRestart } from '../platform/testing/fake_app_restart';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { writeJson } from '../platform/json/json_writer';
@@ -36,6 +37,7 @@ beforeEach(() => {
     packageInfo: { read: async () => ({ version: '1.0.3', buildNumber: '7' }) },
     clock,
     backButton: new FakeBackButton(),
+    restart: new FakeAppRestart(),
     requestLimitMs: 2000,
   });
   AppSetting.resetForNewStart();
@@ -372,6 +374,7 @@ describe('start-up that cannot finish', () => {
       packageInfo: { read: () => Promise.reject(new Error('no package')) },
       clock,
       backButton: new FakeBackButton(),
+      restart: new FakeAppRestart(),
       requestLimitMs: 2000,
     });
     const state = await startUp();

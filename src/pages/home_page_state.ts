@@ -3,7 +3,7 @@ import { countFromOdServer, countFromWebServer, refreshStoredConnections } from 
 import { Heartbeat } from '../model/heartbeat';
 import { nativeHost } from '../model/native_host';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
-import { notSavedText, RegistryEdits } from '../model/registry_edits';
+import { isNotSavedText, notSavedText, RegistryEdits } from '../model/registry_edits';
 import { ServerConnection, ServerConnections } from '../model/server_connections';
 import { sendTokenToServers } from '../model/token_deliveries';
 import { appPlatform } from '../platform/app_platform';
@@ -11,6 +11,7 @@ import type { TimerHandle } from '../platform/clock';
 import { diag, errorText } from '../platform/diagnostics';
 import { loadOnce } from '../platform/load_once';
 import type { HomeScreens } from './home_screens';
+import { PendingChanges } from './pending_changes';
 import { formatLocalTimestamp } from './local_timestamp';
 import type { EventLogLines } from './event_log_lines';
 import { prepareForStoredConnections, StartUpSequence } from './start_up_sequence';
@@ -62,6 +63,8 @@ export class HomePageState extends Controller {
     isGone: () => this.isDisposed,
   });
   private readonly registryEdits = new RegistryEdits(() => this.serverConnections);
+  /** The user's changes on their way to the store, which "Restart now" waits for. */
+  private readonly pendingChanges = new PendingChanges();
 
   /** The connections "Add" and "Delete" change the stored registry through (see `RegistryEdits`). */
   get savedConnections(): ServerConnections {
@@ -214,7 +217,7 @@ export class HomePageState extends Controller {
   async saveAppSetting(s: AppSetting): Promise<boolean> {
     let stored = false;
     try {
-      stored = await this.theAppSetting.writeSettings(s);
+      stored = await this.pendingChanges.track(this.theAppSetting.writeSettings(s), (ok) => ok);
     } catch (e) {
       diag(`The settings could not be stored: ${errorText(e)}`);
     }
@@ -238,7 +241,7 @@ export class HomePageState extends Controller {
         break;
       case 'Delete':
         try {
-          const result = await this.registryEdits.delete(report.value);
+          const result = await this.pendingChanges.track(this.registryEdits.delete(report.value));
           diag(`Delete: "${result}"`);
         } catch (e) {
           this.screens?.showMessage(notSavedText(e), 'error');
@@ -257,7 +260,7 @@ export class HomePageState extends Controller {
   }
 
   async addANewServer(c: ServerConnection): Promise<void> {
-    const result = await this.registryEdits.add(c);
+    const result = await this.pendingChanges.track(this.registryEdits.add(c), (r) => !isNotSavedText(r));
     diag(`Add: "${result}"`);
     if (result !== '') this.screens?.showMessage(result, 'error');
     else this.screens?.showMessage('Connected to server.....', 'success');
@@ -266,11 +269,21 @@ export class HomePageState extends Controller {
   async setLoggingValue(b: boolean): Promise<void> {
     this.theAppSetting.logActivities = b;
     try {
-      await this.theAppSetting.writeSettings(this.theAppSetting);
+      await this.pendingChanges.track(this.theAppSetting.writeSettings(this.theAppSetting), (ok) => ok);
       await this.sendAppSettingsToPlatform(this.theAppSetting);
     } catch (e) {
       diag(`Log activities could not be applied: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * "Restart now": starts the app anew once the changes on their way are stored; says why not
+   * when one could not be, or the store does not answer.
+   */
+  async restartNow(): Promise<void> {
+    const { restart, clock } = appPlatform();
+    const refusal = await this.pendingChanges.restartWhenStored(restart, clock);
+    if (refusal !== null) this.screens?.showMessage(refusal, 'error');
   }
 }
 

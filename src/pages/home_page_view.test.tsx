@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSetting } from '../model/app_setting';
 import { registryKey, ServerConnection } from '../model/server_connections';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
+import { FakeAppRestart } from '../platform/testing/fake_app_restart';
 import { installTestPlatform } from '../test_support/test_platform';
 import { HomePage, HomePageView } from './home_page';
 import { HomePageState } from './home_page_state';
@@ -149,5 +151,46 @@ describe('home screen status view', () => {
     const state = renderWith([]);
     state.statusController.text = 'M,from S,at 2024-03-05 14:07:09.123';
     expect(await screen.findByDisplayValue('M,from S,at 2024-03-05 14:07:09.123')).toBeInTheDocument();
+  });
+});
+
+describe('"Restart now" on the "Restart required." panel', () => {
+  const added = connection({ clinicName: 'North', regID: 'N' });
+  it.each<[string, (s: HomePageState) => Promise<unknown>]>([
+    ['an add', (s) => s.addANewConnection({ action: 'Add', value: added })],
+    [
+      'a refused add',
+      async (s) => {
+        await s.addANewConnection({ action: 'Add', value: added });
+        await s.addANewConnection({ action: 'Add', value: added });
+      },
+    ],
+    ['a delete', (s) => s.addANewConnection({ action: 'Delete', value: added })],
+    ['"Log activities"', (s) => s.addANewConnection({ action: 'toggleLog', value: true })],
+    [
+      'a settings save',
+      async (s) => {
+        s.attachScreens({
+          prepareEventLog: () => {},
+          openEventLog: async () => {},
+          openAppSettings: async (_setting, save) =>
+            save(Object.assign(new AppSetting(), { domainNamePortNumber: 8443 })),
+          openRegistrationForm: async () => {},
+          showMessage: () => {},
+        });
+        await s.openSettings();
+      },
+    ],
+  ])('is on the panel after %s, and restarts the app once the change is stored', async (_name, act_) => {
+    const restart = new FakeAppRestart();
+    installTestPlatform({ restart });
+    const state = new HomePageState();
+    state.initState((cb) => cb());
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    await act_(state);
+    render(<HomePageView page={new HomePage()} state={state} />);
+    expect(screen.getByRole('alertdialog', { name: 'Status' })).toHaveTextContent('Restart required.');
+    fireEvent.click(screen.getByRole('button', { name: 'Restart now' }));
+    await waitFor(() => expect(restart.restarts).toBe(1));
   });
 });

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { HttpTransport } from './http/http_transport';
 import type { NativeHostChannel } from './native_host/native_host_channel';
 import type { PackageInfo } from './package_info';
+import type { AppRestart } from './restart/app_restart';
 import type { KeyValueStore } from './store/key_value_store';
 
 /** Every platform facility the app uses, chosen once at start for the device, the web or a test. */
@@ -14,6 +15,8 @@ export interface AppPlatform {
   clock: Clock;
   /** The system's way back, which closes the top-most screen or dialog. */
   backButton: BackButton;
+  /** Starts the app anew ("Restart now"). */
+  restart: AppRestart;
   /** The servers' time limit; 10 seconds in the app, shorter in some tests. */
   requestLimitMs: number;
 }

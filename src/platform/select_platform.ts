@@ -10,6 +10,7 @@ import { BridgeHttpTransport } from './http/bridge_http_transport';
 import { TransportLoadedOnFirstSend } from './http/transport_loaded_on_first_send';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
+import { reloadRestart } from './restart/reload_restart';
 import { preferencesStore } from './store/preferences_store';
 import { webStorageStore } from './store/web_storage_store';
 import { webPackageInfo } from './web_package_info';
@@ -28,6 +29,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
       packageInfo: webPackageInfo,
       clock: systemClock,
       backButton: historyBackButton(capacitorBackButton),
+      restart: reloadRestart,
       requestLimitMs: REQUEST_LIMIT_MS,
     };
   }
@@ -44,6 +46,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
     packageInfo: capacitorPackageInfo,
     clock: systemClock,
     backButton: capacitorBackButton,
+    restart: reloadRestart,
     requestLimitMs: REQUEST_LIMIT_MS,
   };
 }

@@ -1,5 +1,6 @@
 import { installPlatform, type AppPlatform } from '../platform/app_platform';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
+import { FakeAppRestart } from '../platform/testing/fake_app_restart';
 import { FakeClock } from '../platform/testing/fake_clock';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { RequestFailure } from '../platform/http/request_failure';
@@ -31,6 +32,7 @@ export function installTestPlatform(overrides: Partial<AppPlatform> = {}): AppPl
     packageInfo: { read: async () => ({ version: '1.0.3', buildNumber: '7' }) },
     clock: new FakeClock(),
     backButton: new FakeBackButton(),
+    restart: new FakeAppRestart(),
     requestLimitMs: 10_000,
     ...overrides,
   } as AppPlatform & { store: MemoryStore; clock: FakeClock };
