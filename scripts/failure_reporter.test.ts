@@ -39,7 +39,13 @@ describe('the failure reporter of the test command', () => {
           it('fails', () => {
             console.log('line of the failing test');
             console.error('its error line');
+            // The app's console writes a little later, while the next test runs.
+            setTimeout(() => console.log('its late line'), 50);
             expect(1).toBe(2);
+          });
+          it('passes later', async () => {
+            await new Promise((resolve) => setTimeout(resolve, 500));
+            console.log('line of the later test');
           });
         });`,
       'broken.test.js': `throw new Error('cannot load');`,
@@ -48,7 +54,9 @@ describe('the failure reporter of the test command', () => {
     expect(report).toContain('AssertionError: expected 1 to be 2');
     expect(report).toContain('line of the failing test');
     expect(report).toContain('[stderr] its error line');
+    expect(report).toContain('its late line');
     expect(report).not.toContain('line of the passing test');
+    expect(report).not.toContain('line of the later test');
     expect(report).not.toContain('> rows > passes');
     expect(report).toContain('FAIL broken.test.js (outside its tests)');
     expect(report).toContain('Error: cannot load');

@@ -8,6 +8,19 @@ import type { Reporter, SerializedError, TestCase, TestModule } from 'vitest/nod
 /** A failing test shows at most this many of its last console lines; the log file has them all. */
 export const CONSOLE_LINES_SHOWN = 100;
 
+/**
+ * The app's console writes its lines a little after they are made (50 ms at most), when the
+ * next test of the file may already be running: lines written this long after a test ended count
+ * as its lines too.
+ */
+const LATE_LINES_MS = 250;
+
+interface ConsoleEntry {
+  taskId: string;
+  time: number;
+  lines: string[];
+}
+
 interface ErrorLike {
   name?: string;
   message?: string;
@@ -16,14 +29,15 @@ interface ErrorLike {
 }
 
 export default class FailureReporter implements Reporter {
-  private readonly linesByTask = new Map<string, string[]>();
+  private readonly entries: ConsoleEntry[] = [];
 
-  onUserConsoleLog(log: { content: string; type: 'stdout' | 'stderr'; taskId?: string }): void {
-    const key = log.taskId ?? '';
-    const lines = this.linesByTask.get(key) ?? [];
+  onUserConsoleLog(log: { content: string; type: 'stdout' | 'stderr'; taskId?: string; time: number }): void {
     const tag = log.type === 'stderr' ? '[stderr] ' : '';
-    for (const line of log.content.replace(/\n$/, '').split('\n')) lines.push(tag + line);
-    this.linesByTask.set(key, lines);
+    const lines = log.content
+      .replace(/\n$/, '')
+      .split('\n')
+      .map((line) => tag + line);
+    this.entries.push({ taskId: log.taskId ?? '', time: log.time, lines });
   }
 
   onTestRunEnd(
@@ -42,7 +56,8 @@ export default class FailureReporter implements Reporter {
         out.push(`  FAIL ${module.relativeModuleId} (outside its tests)`);
         describeError(error, out);
       }
-      this.describeConsole(module.id, 'console lines of the file outside its tests', out);
+      const outside = this.entries.filter((e) => e.taskId === module.id);
+      describeConsole(outside, 'console lines of the file outside its tests', out);
     }
     for (const error of unhandledErrors) {
       out.push('  FAIL an error outside every test');
@@ -54,17 +69,25 @@ export default class FailureReporter implements Reporter {
   private describeTest(test: TestCase, out: string[]): void {
     out.push(`  FAIL ${test.module.relativeModuleId} > ${test.fullName}`);
     for (const error of test.result().errors ?? []) describeError(error, out);
-    this.describeConsole(test.id, 'console lines of this test', out);
+    const ran = test.diagnostic();
+    const end = ran === undefined ? undefined : ran.startTime + ran.duration;
+    const own = (e: ConsoleEntry) =>
+      e.taskId === test.id ||
+      (end !== undefined &&
+        e.taskId.startsWith(test.module.id) &&
+        e.time > end &&
+        e.time <= end + LATE_LINES_MS);
+    describeConsole(this.entries.filter(own), 'console lines of this test', out);
   }
+}
 
-  private describeConsole(taskId: string, title: string, out: string[]): void {
-    const lines = this.linesByTask.get(taskId);
-    if (!lines || lines.length === 0) return;
-    const shown = lines.slice(-CONSOLE_LINES_SHOWN);
-    const left = lines.length - shown.length;
-    out.push(`    ${title}${left > 0 ? ` (the last ${shown.length}; ${left} earlier in the log)` : ''}:`);
-    for (const line of shown) out.push(`      ${line}`);
-  }
+function describeConsole(entries: ConsoleEntry[], title: string, out: string[]): void {
+  const lines = entries.flatMap((e) => e.lines);
+  if (lines.length === 0) return;
+  const shown = lines.slice(-CONSOLE_LINES_SHOWN);
+  const left = lines.length - shown.length;
+  out.push(`    ${title}${left > 0 ? ` (the last ${shown.length}; ${left} earlier in the log)` : ''}:`);
+  for (const line of shown) out.push(`      ${line}`);
 }
 
 /** The error's name and message, its diff, and the frames of its stack outside node_modules. */
