@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { harbourDentalOd, registryText, usePeers, freshHost, nativeHostControl } from './fixtures';
 import {
   backgroundOf,
@@ -16,7 +17,7 @@ import {
 } from './forms_steps';
 import { readStore, useApp } from './harness';
 import { COLOURS } from './colours';
-import { waitForHomeScreen } from './homescreen_helpers';
+import { freshPeers, waitForHomeScreen } from './homescreen_helpers';
 
 const app = useApp();
 const peers = usePeers({ lookupServer: true });
@@ -234,3 +235,55 @@ describe('the application settings form', () => {
     );
   });
 });
+
+describe('a refused value says why under its field', () => {
+  it('an e-mail address whose domain has no dot: marked invalid, with the reason, and nothing sent', async () => {
+    freshPeers(peers);
+    const page = await app.openPage();
+    await openApp(page, app.url);
+    await fillNewRegistration(
+      page,
+      { ...harbourDental(), emailAddress: 'desk@harbour-dental' },
+      { isODServer: true },
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+
+    const email = field(page, REGISTRATION_LABELS.emailAddress);
+    await page.getByText('Type the whole address, e.g. desk@clinic.example.').waitFor();
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    expect(await descriptionOf(email)).toBe('Type the whole address, e.g. desk@clinic.example.');
+    await shoot(page, 'registration-form-email-refused');
+    expect(peers.od.requests).toHaveLength(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('a port that is not a whole number: the reason under the field, nothing stored, the port kept', async () => {
+    const page = await app.openPage();
+    await openApp(page, app.url);
+    await chooseMenuEntry(page, 'Settings');
+    const port = field(page, 'Port number to use');
+    await port.waitFor();
+    expect(await port.getAttribute('inputmode')).toBe('numeric');
+    await port.fill('80a');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByText('Type the port as a number, e.g. 443.').waitFor();
+    expect(await port.getAttribute('aria-invalid')).toBe('true');
+    await shoot(page, 'app-settings-port-refused');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect((await readStore(page)).settings).toBeNull();
+    await chooseMenuEntry(page, 'Settings');
+    expect(await field(page, 'Port number to use').inputValue()).toBe('443');
+  });
+});
+
+/** The text of the elements a field names as its description. */
+function descriptionOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) =>
+    (el.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  );
+}

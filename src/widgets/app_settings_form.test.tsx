@@ -6,6 +6,7 @@ import { AppSetting } from '../model/app_setting';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import { installTestPlatform } from '../test_support/test_platform';
 import { AppSettingsForm } from './app_settings_form';
+import { PORT_NOT_A_NUMBER_TEXT } from './app_settings_form_state';
 import { TransientMessageProvider } from './transient_message';
 
 let record: AppSetting;
@@ -73,13 +74,6 @@ describe('AppSettingsForm', () => {
     ['8443', 8443],
     ['0', 0],
     ['70000', 70000],
-    ['12a', null],
-    [' 80', null],
-    ['80 ', null],
-    ['+80', null],
-    ['-1', null],
-    ['8.0', null],
-    ['99999999999999999999', null],
   ])('saves the port text %j as %s and closes with true', async (port, saved) => {
     const form = openForm();
     await enter('web.example.net', port);
@@ -88,6 +82,31 @@ describe('AppSettingsForm', () => {
     expect(form.callback).toHaveBeenCalledTimes(1);
     expect(form.callback.mock.calls[0]![0]).toBe(await AppSetting.getInstance());
     expect(record.domainNamePortNumber).toBe(saved);
+  });
+
+  it.each(['80a', ' 80', '80 ', '+80', '-1', '8.0', '99999999999999999999'])(
+    'refuses the port text %j under the field, saving nothing, until a number is typed',
+    async (port) => {
+      const form = openForm();
+      await enter('other.example', port);
+      await save();
+      expect(portField()).toHaveAccessibleDescription(PORT_NOT_A_NUMBER_TEXT);
+      expect(portField()).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByText("Value Can't Be empty")).toBeNull();
+      expect(form.callback).not.toHaveBeenCalled();
+      expect([record.domainName, record.domainNamePortNumber]).toEqual(['web.example.net', 443]);
+      await enter('other.example', '8080');
+      await save();
+      await waitFor(() => expect(form.pop).toHaveBeenCalledWith(true));
+      expect(screen.queryByText(PORT_NOT_A_NUMBER_TEXT)).toBeNull();
+      expect(record.domainNamePortNumber).toBe(8080);
+    },
+  );
+
+  it('offers the number keyboard for the port only', () => {
+    openForm();
+    expect(portField()).toHaveAttribute('inputmode', 'numeric');
+    expect(domainField()).not.toHaveAttribute('inputmode');
   });
 
   it('removes only the trailing white space of the domain name and takes the checkbox', async () => {

@@ -12,9 +12,9 @@ export interface AppSettingsFormProps extends AppSettingsFormConfig {
   pop: (result?: boolean) => void;
 }
 
-const FIELDS: readonly { field: AppSettingsTextField; label: string }[] = [
+const FIELDS: readonly { field: AppSettingsTextField; label: string; numeric?: boolean }[] = [
   { field: 'domainName', label: 'Domain name (*)' },
-  { field: 'portNumber', label: 'Port number to use' },
+  { field: 'portNumber', label: 'Port number to use', numeric: true },
 ];
 
 /** The application settings form: the web server's domain name and port, and the logging flag. */
@@ -29,12 +29,14 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
       }),
   );
 
-  const drawEditField = (field: AppSettingsTextField, label: string) => (
+  const drawEditField = (field: AppSettingsTextField, label: string, numeric = false) => (
     <EditField
       key={field}
       label={label}
       value={state.text(field)}
       invalid={state.isInvalid(field)}
+      problem={state.problem(field)}
+      numeric={numeric}
       onChange={(v) => state.setText(field, v)}
     />
   );
@@ -56,7 +58,7 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
 
   return (
     <FormPage title="Application settings" onBack={() => state.cancel()}>
-      {FIELDS.map(({ field, label }) => drawEditField(field, label))}
+      {FIELDS.map(({ field, label, numeric }) => drawEditField(field, label, numeric))}
       {getCheckboxItem()}
       {drawActionButton()}
     </FormPage>

@@ -23,6 +23,9 @@ export type AppSettingsTextField = 'domainName' | 'portNumber';
 
 export const SAVE_FAILED_TEXT = 'Failed to save settings';
 
+/** Shown under a port text that is there but is no whole number (an empty one gets the empty-value text). */
+export const PORT_NOT_A_NUMBER_TEXT = 'Type the port as a number, e.g. 443.';
+
 /** The port text as a whole number: decimal digits only, nothing around them; null for anything else. */
 export function portFromText(text: string): number | null {
   if (!/^[0-9]+$/.test(text)) return null;
@@ -38,6 +41,8 @@ export class AppSettingsFormState extends Controller {
   private invalidDomainName = false;
   portNumberField = '';
   private invalidPortNumber = false;
+  /** Whether the port text of the latest "Save" was there but no whole number. */
+  private portNotANumber = false;
 
   // Presses of "Save" while a store runs are ignored, so that one form closes once.
   private saveRunning = false;
@@ -69,6 +74,11 @@ export class AppSettingsFormState extends Controller {
     return field === 'domainName' ? this.invalidDomainName : this.invalidPortNumber;
   }
 
+  /** What is wrong with the field's text at the latest "Save" other than being empty, or null. */
+  problem(field: AppSettingsTextField): string | null {
+    return field === 'portNumber' && this.portNotANumber ? PORT_NOT_A_NUMBER_TEXT : null;
+  }
+
   setText(field: AppSettingsTextField, value: string): void {
     if (field === 'domainName') this.domainNameField = value;
     else this.portNumberField = value;
@@ -90,7 +100,9 @@ export class AppSettingsFormState extends Controller {
     }
     this.invalidDomainName = this.domainNameField === '';
     this.invalidPortNumber = this.portNumberField === '';
-    if (!this.invalidDomainName && !this.invalidPortNumber) {
+    // Saved, such a text would leave the settings without the port the user had.
+    this.portNotANumber = !this.invalidPortNumber && portFromText(this.portNumberField) === null;
+    if (!this.invalidDomainName && !this.invalidPortNumber && !this.portNotANumber) {
       this.saveRunning = true;
       try {
         const record = await this.collectValuesEntered();

@@ -47,11 +47,20 @@ interface EditFieldProps {
   invalid: boolean;
   /** What else is wrong with the value, shown beneath it when it is not empty. */
   problem?: string | null;
+  /** The value is typed as digits: the phone offers its number keyboard. */
+  numeric?: boolean;
   onChange: (value: string) => void;
 }
 
 /** One single-line text field with its grey label and, while flagged, its error text beneath. */
-export function EditField({ label, value, invalid, problem = null, onChange }: EditFieldProps) {
+export function EditField({
+  label,
+  value,
+  invalid,
+  problem = null,
+  numeric = false,
+  onChange,
+}: EditFieldProps) {
   const errorText = invalid ? EMPTY_VALUE_TEXT : problem;
   return (
     <TextField
@@ -66,6 +75,7 @@ export function EditField({ label, value, invalid, problem = null, onChange }: E
       slotProps={{
         inputLabel: { sx: GREY_LABEL },
         input: { sx: { '&::after': { borderBottomColor: FORM_ACCENT } } },
+        htmlInput: numeric ? { inputMode: 'numeric' } : undefined,
       }}
     />
   );

@@ -13,6 +13,7 @@ import { installTestPlatform } from '../test_support/test_platform';
 import { NavigationStack, useNavigator, type Navigator } from './navigation_stack';
 import { SettingsForm } from './settings_form';
 import {
+  INCOMPLETE_EMAIL_TEXT,
   NO_FAILURE_MESSAGE,
   type RegistrationHandshakes,
   type SettingsFormCallback,
@@ -164,16 +165,29 @@ describe('SettingsForm, adding mode', () => {
   });
 
   it.each([
-    ['a single-label domain', 'staff@localhost'],
+    ['a single-label domain', 'desk@harbour-dental'],
     ['a trailing blank', 'staff@clinic.example '],
-  ])('does nothing visible for an e-mail address with %s', async (_name, email) => {
-    const form = openForm();
-    await fill({ ...complete, email });
-    await connect();
-    expect(form.calls).toHaveLength(0);
-    expect(screen.queryByText("Value Can't Be empty")).toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+    ['no domain', 'desk@'],
+  ])(
+    'says under the e-mail field that an address with %s is not whole, and sends nothing',
+    async (_what, email) => {
+      const form = openForm();
+      await fill({ ...complete, email });
+      await connect();
+      expect(form.calls).toHaveLength(0);
+      const emailField = field('Registered email address');
+      expect(emailField).toHaveAccessibleDescription(INCOMPLETE_EMAIL_TEXT);
+      expect(emailField).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByText("Value Can't Be empty")).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Corrected, the next "Connect" clears the text and goes ahead.
+      await fill({ ...complete });
+      await connect();
+      expect(emailField).not.toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByText(INCOMPLETE_EMAIL_TEXT)).toBeNull();
+      expect(form.calls).toHaveLength(1);
+    },
+  );
 
   it.each(['staff@[192.168.1.20]', 'jöhn@klinik-müller.example'])(
     'accepts the e-mail address %s',

@@ -54,7 +54,7 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
       label={label}
       value={state.text(field)}
       invalid={state.isInvalid(field)}
-      problem={field === 'serverAddress' ? state.addressProblem : null}
+      problem={state.problem(field)}
       onChange={(v) => state.setText(field, v)}
     />
   );

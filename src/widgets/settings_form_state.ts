@@ -68,6 +68,9 @@ export const IS_OD_SERVER_CHECKBOX = 0;
 export const LOG_ACTIVITIES_CHECKBOX = 1;
 export type SettingsCheckbox = typeof IS_OD_SERVER_CHECKBOX | typeof LOG_ACTIVITIES_CHECKBOX;
 
+/** Shown under an e-mail address the validator rejects (an empty one gets the empty-value text). */
+export const INCOMPLETE_EMAIL_TEXT = 'Type the whole address, e.g. desk@clinic.example.';
+
 /** Shown when a failed handshake brings no message of its own. */
 export const NO_FAILURE_MESSAGE = 'The server did not say what went wrong';
 
@@ -94,6 +97,8 @@ export class SettingsFormState extends Controller {
   private handshakeRunning = false;
   /** Why the address of the latest "Connect" cannot be used, in plain words; null when it can. */
   private serverAddressProblem: string | null = null;
+  /** Whether the e-mail text of the latest "Connect" was there but rejected by the validator. */
+  private rejectedEmailAddress = false;
   private closed = false;
   // Aborted when the form is left, which abandons a handshake still running.
   private readonly leaving = new AbortController();
@@ -145,11 +150,13 @@ export class SettingsFormState extends Controller {
   }
 
   /**
-   * What is wrong with the address of the latest "Connect", in plain words, or null. Like the
-   * empty-value flags it follows the latest "Connect", not the typing since.
+   * What is wrong with the field's text at the latest "Connect" other than being empty, in plain
+   * words, or null. Like the empty-value flags it follows the latest "Connect", not the typing since.
    */
-  get addressProblem(): string | null {
-    return this.serverAddressProblem;
+  problem(field: SettingsTextField): string | null {
+    if (field === 'serverAddress') return this.serverAddressProblem;
+    if (field === 'emailAddress' && this.rejectedEmailAddress) return INCOMPLETE_EMAIL_TEXT;
+    return null;
   }
 
   /** Whether the field's error text is shown; it follows the latest "Connect", not the typing since. */
@@ -211,12 +218,13 @@ export class SettingsFormState extends Controller {
     this.serverAddressProblem = this.invalidServerAddress
       ? null
       : serverAddressProblem(this.serverAddressField.trimEnd());
-    const emailAccepted = isValidEmailAddress(this.emailAddressField);
+    // A rejected e-mail address says why under its field too; the validator sees the text as typed.
+    this.rejectedEmailAddress = !this.invalidEmailAddress && !isValidEmailAddress(this.emailAddressField);
     const anyEmpty =
       this.invalidClinicName || this.invalidServerAddress || this.invalidEmailAddress || this.invalidRegID;
     if (!anyEmpty && this.serverAddressProblem !== null) {
       diag(`Registration form: the address was refused: ${this.serverAddressProblem}`);
-    } else if (!anyEmpty && emailAccepted) {
+    } else if (!anyEmpty && !this.rejectedEmailAddress) {
       const connection = this.collectValuesEntered();
       this.handshakeRunning = true;
       this.notify();
