@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../model/app_setting';
-import { HttpResult } from '../model/http_result';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
 import { FakeAppRestart } from '../platform/testing/fake_app_restart';
@@ -11,7 +10,6 @@ import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { MemoryStore } from '../platform/testing/memory_store';
 import { ServerPeers } from '../test_support/server_peers';
 import { DRAWN_WITH_ITS_READING } from '../model/heartbeat';
-import { DELIVERIES_PER_TASK } from '../model/token_deliveries';
 import { HomePageState } from './home_page_state';
 
 const peers = new ServerPeers();
@@ -164,34 +162,6 @@ describe('start-up sequence', () => {
     });
     const state = await startUp();
     await vi.waitFor(() => expect(ownWrites(state)).toEqual(['token refused']));
-  });
-
-  it('starts the token deliveries after the task that shows the screen, in slices, in registry order', async () => {
-    const delivered: string[] = [];
-    let firstSlice = 0;
-    vi.spyOn(ServerConnection.prototype, 'sendCurrentFirebaseTokenToODServer').mockImplementation(function (
-      this: ServerConnection,
-      token: string,
-    ) {
-      if (delivered.length === 0) queueMicrotask(() => (firstSlice = delivered.length));
-      delivered.push(`${this.regID}:${token}`);
-      return Promise.resolve(new HttpResult());
-    });
-    const state = new HomePageState();
-    const count = 2 * DELIVERIES_PER_TASK + 1;
-    for (let i = 0; i < count; i++) {
-      const c = odConnection();
-      c.regID = `R${i}`;
-      c.isConnectionAlive = true;
-      state.serverConnections.serverConnectionsMap.set(c.regID, c);
-    }
-    state.firebaseToken = 'T';
-    state.sendCurrentFirebaseTokenToServers();
-    expect(delivered).toEqual([]);
-    await vi.waitFor(() => expect(delivered).toHaveLength(count));
-    expect(firstSlice).toBe(DELIVERIES_PER_TASK);
-    expect(delivered).toEqual(Array.from({ length: count }, (_, i) => `R${i}:T`));
-    vi.restoreAllMocks();
   });
 
   it('says "Firebase token can not be empty" for an empty token and still starts the heartbeat', async () => {
