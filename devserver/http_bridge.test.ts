@@ -179,6 +179,18 @@ describe('the HTTP bridge', () => {
       400,
     ],
     [
+      'a limit longer than a timer holds, which would fire at once',
+      (o, host) => ({ Host: host, Origin: o }),
+      frameOf({
+        method: 'GET',
+        url: 'http://127.0.0.1:8088/x',
+        headers: [],
+        limits: { totalMs: 2 ** 31 },
+        connection: 'oneShot',
+      }),
+      400,
+    ],
+    [
       'a body larger than any request',
       (o, host) => ({ Host: host, Origin: o }),
       Buffer.alloc(6 * 1024 * 1024),

@@ -3,19 +3,26 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WsClient } from 'ws';
-import { unusedPort, WebServer } from '../sim';
+import { peakMemoryGrowth, unusedPort, WebServer } from '../sim';
 import { BridgeHttpTransport } from '../src/platform/http/bridge_http_transport';
 import { BridgeSocket, bridgeSocketUrl } from '../src/platform/http/bridge_socket';
 import { HTTP_BRIDGE_SOCKET_PATH } from '../src/platform/http/bridge_socket_wire';
 import { HTTP_BRIDGE_PATH } from '../src/platform/http/http_bridge_wire';
 import type { HttpRequest, HttpTransport } from '../src/platform/http/http_transport';
+import { MAX_REPLY_BODY_BYTES } from '../src/platform/http/reply_body_limit';
 import { RequestFailure } from '../src/platform/http/request_failure';
 import { replyOf, requestTo } from '../src/platform/testing/http_exchange';
 import { peerDuringTests } from '../sim/peer_during_tests';
 import { expectPageCancelToCloseOutbound } from './page_cancel_check';
 import { pageFetch } from './page_fetch';
+import { HeldBytes } from '../src/platform/node/held_bytes';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
-import { createHttpBridgeHandler } from './http_bridge';
+import {
+  BRIDGE_FULL_MESSAGE,
+  BRIDGE_HELD_BYTES_LIMIT,
+  bridgeHeldBytes,
+  createHttpBridgeHandler,
+} from './http_bridge';
 import { attachHttpBridgeSocket } from './http_bridge_socket';
 import { listenAsDevServer, type StandInDevServer } from './stand_in_dev_server';
 
@@ -24,15 +31,19 @@ interface Dev extends StandInDevServer {
 }
 
 /** A plain HTTP server standing in for the dev server: the bridge's POST endpoint, and its socket when asked. */
-async function devServer(transport: HttpTransport, withSocket: boolean): Promise<Dev> {
-  const post = createHttpBridgeHandler(transport);
+async function devServer(
+  transport: HttpTransport,
+  withSocket: boolean,
+  heldBytes = bridgeHeldBytes(),
+): Promise<Dev> {
+  const post = createHttpBridgeHandler(transport, heldBytes);
   const counts = { posts: 0 };
   const server = http.createServer((req, res) => {
     if (req.url !== HTTP_BRIDGE_PATH) return void res.writeHead(404).end();
     counts.posts++;
     post(req, res);
   });
-  if (withSocket) attachHttpBridgeSocket(server, transport);
+  if (withSocket) attachHttpBridgeSocket(server, transport, heldBytes);
   return Object.assign(counts, await listenAsDevServer(server, withSocket));
 }
 
@@ -144,4 +155,57 @@ describe('the HTTP bridge over its socket', () => {
       await new Promise((resolve) => silent.close(resolve));
     }
   });
+});
+
+/** The bridge's count, with the most it ever held. */
+class WatchedHeldBytes extends HeldBytes {
+  peak = 0;
+
+  override take(bytes: number): boolean {
+    const taken = super.take(bytes);
+    this.peak = Math.max(this.peak, this.held);
+    return taken;
+  }
+
+  override add(bytes: number): void {
+    super.add(bytes);
+    this.peak = Math.max(this.peak, this.held);
+  }
+}
+
+describe('the bytes the bridge holds for all its requests together', () => {
+  const peer = peerDuringTests(new WebServer());
+
+  it("stay within the bound for 200 replies of 4 MB − 1 byte at once: those past it end with the bound's failure, and the next request is carried", async () => {
+    const heldBytes = new WatchedHeldBytes(BRIDGE_HELD_BYTES_LIMIT, BRIDGE_FULL_MESSAGE);
+    const transport = new NodeHttpTransport({ heldBytes });
+    const dev = await devServer(transport, true, heldBytes);
+    try {
+      const client = pageClient(dev);
+      peer.override('/big', { status: 200, generatedBody: { bytes: MAX_REPLY_BODY_BYTES - 1 } });
+      const { result: outcomes, peakBytes } = await peakMemoryGrowth(() =>
+        Promise.all(
+          Array.from({ length: 200 }, () =>
+            client
+              .send(request(`${peer.origin}/big`, { limits: { totalMs: 60_000 } }))
+              .then((o) => (o instanceof RequestFailure ? o.message : o.body.byteLength)),
+          ),
+        ),
+      );
+      const carried = outcomes.filter((o) => o === MAX_REPLY_BODY_BYTES - 1).length;
+      expect(carried).toBeGreaterThan(0);
+      expect(outcomes.filter((o) => o === BRIDGE_FULL_MESSAGE)).toHaveLength(200 - carried);
+      // The transport gives a reply's bytes back as the bridge counts them again, so one reply
+      // may pass the bound for a moment.
+      expect(heldBytes.peak).toBeLessThanOrEqual(BRIDGE_HELD_BYTES_LIMIT + MAX_REPLY_BODY_BYTES);
+      // This process is the page too, and garbage not yet collected counts: a margin, where the
+      // bridge without a bound grew by half a gigabyte.
+      expect(peakBytes).toBeLessThan(4 * BRIDGE_HELD_BYTES_LIMIT);
+      await expect.poll(() => heldBytes.held).toBe(0);
+      replyOf(await client.send(request(`${peer.origin}/x`)));
+    } finally {
+      transport.close();
+      await dev.stop();
+    }
+  }, 60_000);
 });

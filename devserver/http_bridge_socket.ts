@@ -9,7 +9,8 @@ import {
 } from '../src/platform/http/bridge_socket_wire';
 import { bridgeFrameParts } from '../src/platform/http/http_bridge_wire';
 import type { HttpTransport } from '../src/platform/http/http_transport';
-import { answerBridgeFrame, MAX_REQUEST_BYTES } from './http_bridge';
+import type { HeldBytes } from '../src/platform/node/held_bytes';
+import { answerBridgeFrame, bridgeHeldBytes, MAX_REQUEST_BYTES } from './http_bridge';
 import { refuseUpgrade, sameOriginProblem } from './request_guard';
 
 /** The part of a Node HTTP server the socket needs: its upgrade requests. */
@@ -22,9 +23,14 @@ export interface UpgradingServer {
  * own, more than the exchange it carries on loopback; a socket message costs a fraction of
  * one, so the page sends its requests here and uses the POST endpoint only when no socket opens.
  * Requests run side by side, each answered under its id; a cancel message, or the socket
- * closing, cancels the outbound exchange. The same same-origin rule as the POST endpoint holds.
+ * closing, cancels the outbound exchange. The same same-origin rule as the POST endpoint holds,
+ * and the same `heldBytes` bounds what both hold.
  */
-export function attachHttpBridgeSocket(server: UpgradingServer, transport: HttpTransport): void {
+export function attachHttpBridgeSocket(
+  server: UpgradingServer,
+  transport: HttpTransport,
+  heldBytes: HeldBytes = bridgeHeldBytes(),
+): void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: REQUEST_ID_BYTES + MAX_REQUEST_BYTES });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://upgrade').pathname !== HTTP_BRIDGE_SOCKET_PATH) return;
@@ -33,11 +39,11 @@ export function attachHttpBridgeSocket(server: UpgradingServer, transport: HttpT
       refuseUpgrade(socket, foreign);
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => serve(ws, transport));
+    sockets.handleUpgrade(req, socket, head, (ws) => serve(ws, transport, heldBytes));
   });
 }
 
-function serve(ws: WebSocket, transport: HttpTransport): void {
+function serve(ws: WebSocket, transport: HttpTransport, heldBytes: HeldBytes): void {
   const inFlight = new Map<number, AbortController>();
   ws.on('message', (data: RawData, isBinary: boolean) => {
     const message = isBinary ? readSocketMessage(bytesOf(data)) : undefined;
@@ -47,20 +53,21 @@ function serve(ws: WebSocket, transport: HttpTransport): void {
     if (inFlight.has(id)) return;
     const pageGone = new AbortController();
     inFlight.set(id, pageGone);
-    void answerBridgeFrame(transport, frame, pageGone.signal)
+    void answerBridgeFrame(transport, frame, pageGone.signal, heldBytes)
       .catch(
         (error: unknown) => `The bridge failed: ${error instanceof Error ? error.message : String(error)}`,
       )
-      .then((parts) => {
+      .then((answer) => {
         inFlight.delete(id);
-        if (pageGone.signal.aborted || ws.readyState !== ws.OPEN) return;
-        const answer =
-          typeof parts === 'string'
+        const sent = typeof answer === 'string' ? () => {} : answer.sent;
+        if (pageGone.signal.aborted || ws.readyState !== ws.OPEN) return sent();
+        const parts =
+          typeof answer === 'string'
             ? bridgeFrameParts({
-                failure: { kind: 'other', message: `HTTP bridge refused the request: ${parts}` },
+                failure: { kind: 'other', message: `HTTP bridge refused the request: ${answer}` },
               })
-            : parts;
-        ws.send(socketMessage(id, answer));
+            : answer.parts;
+        ws.send(socketMessage(id, parts), sent);
       });
   });
   ws.on('close', () => {

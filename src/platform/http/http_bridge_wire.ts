@@ -72,6 +72,9 @@ export function isHeaderPairs(v: unknown): v is Array<[string, string]> {
   );
 }
 
+/** The longest delay a timer holds (2^31 − 1 ms, some 24.8 days); one beyond it fires at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
 function isLimits(v: unknown): v is PhaseLimits {
   if (!isRecord(v)) return false;
   return Object.entries(v).every(
@@ -79,7 +82,8 @@ function isLimits(v: unknown): v is PhaseLimits {
       ['connectMs', 'headMs', 'totalMs'].includes(k) &&
       typeof ms === 'number' &&
       Number.isFinite(ms) &&
-      ms >= 0,
+      ms >= 0 &&
+      ms <= MAX_TIMER_DELAY_MS,
   );
 }
 
@@ -90,7 +94,9 @@ export function readBridgeRequest(value: unknown): BridgeRequestWire | string {
   if (method !== 'GET' && method !== 'POST') return 'method must be GET or POST';
   if (typeof url !== 'string') return 'url must be a text';
   if (!isHeaderPairs(headers)) return 'headers must be a list of name and value pairs';
-  if (!isLimits(limits)) return 'limits must hold only connectMs, headMs and totalMs, in milliseconds';
+  if (!isLimits(limits)) {
+    return `limits must hold only connectMs, headMs and totalMs, in milliseconds from 0 to ${MAX_TIMER_DELAY_MS}`;
+  }
   if (connection !== 'shared' && connection !== 'oneShot') return 'connection must be shared or oneShot';
   return { method, url, headers, limits, connection };
 }

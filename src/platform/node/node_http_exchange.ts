@@ -5,6 +5,7 @@ import { Deadline, type Timers } from '../http/deadline';
 import type { HttpReply, HttpRequest } from '../http/http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from '../http/reply_body_limit';
 import { RequestFailure } from '../http/request_failure';
+import type { HeldBytes } from './held_bytes';
 import { nodeFailure, type ExchangeStage } from './node_failure';
 import { rawHeaderPairs } from './raw_header_pairs';
 
@@ -16,6 +17,8 @@ export interface NodeExchangeSetup {
   /** Trusted authorities for https when the system's alone are not enough. */
   ca: string[] | undefined;
   timers: Timers;
+  /** Counts the reply's bytes while they are collected, with those of the other exchanges; none when left out. */
+  heldBytes?: HeldBytes;
 }
 
 /**
@@ -28,7 +31,7 @@ export interface NodeExchangeSetup {
  * pool do; every other break is the outcome.
  */
 export function runNodeExchange(setup: NodeExchangeSetup): Promise<HttpReply | RequestFailure> {
-  const { request, url, ca, timers } = setup;
+  const { request, url, ca, timers, heldBytes } = setup;
   const secure = url.protocol === 'https:';
 
   return new Promise((resolve) => {
@@ -36,11 +39,15 @@ export function runNodeExchange(setup: NodeExchangeSetup): Promise<HttpReply | R
     let active: http.ClientRequest | undefined;
     let closeWhenDone = setup.agent === false;
     let endAttempt = (): void => {};
+    // The reply's bytes counted in `heldBytes`, given back once the exchange has settled.
+    let taken = 0;
 
     const settle = (outcome: HttpReply | RequestFailure): void => {
       if (settled) return;
       settled = true;
       endAttempt();
+      heldBytes?.give(taken);
+      taken = 0;
       totalLimit.stop();
       request.signal?.removeEventListener('abort', cancel);
       if (closeWhenDone || outcome instanceof RequestFailure) active?.destroy();
@@ -131,7 +138,15 @@ export function runNodeExchange(setup: NodeExchangeSetup): Promise<HttpReply | R
         const chunks: Buffer[] = [];
         let size = 0;
         res.on('data', (chunk: Buffer) => {
+          if (settled) return;
           size += chunk.byteLength;
+          if (heldBytes) {
+            if (!heldBytes.take(chunk.byteLength)) {
+              chunks.length = 0;
+              return settle(new RequestFailure('other', heldBytes.refusal));
+            }
+            taken += chunk.byteLength;
+          }
           if (size <= MAX_REPLY_BODY_BYTES) return void chunks.push(chunk);
           chunks.length = 0;
           settle(tooLarge());

@@ -4,6 +4,7 @@ import tls from 'node:tls';
 import { systemClock } from '../clock';
 import type { Timers } from '../http/deadline';
 import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
+import type { HeldBytes } from './held_bytes';
 import { runNodeExchange } from './node_http_exchange';
 import { RequestFailure } from '../http/request_failure';
 import { parseRequestUrl } from '../http/request_url';
@@ -18,6 +19,11 @@ export interface NodeHttpTransportOptions {
    * Certificates are always verified; there is deliberately no way to turn that off.
    */
   extraCaPem?: string;
+  /**
+   * The bound on the reply bytes all exchanges collect at once: an exchange whose next bytes
+   * would pass it ends as an other failure with the bound's refusal. No bound when left out.
+   */
+  heldBytes?: HeldBytes;
 }
 
 /**
@@ -34,9 +40,11 @@ export class NodeHttpTransport implements HttpTransport {
   private readonly ca: string[] | undefined;
   private readonly sharedHttp = new http.Agent({ keepAlive: true });
   private readonly sharedHttps: https.Agent;
+  private readonly heldBytes: HeldBytes | undefined;
 
   constructor(options: NodeHttpTransportOptions = {}) {
     this.timers = options.timers ?? systemClock;
+    this.heldBytes = options.heldBytes;
     this.ca = options.extraCaPem ? [...tls.rootCertificates, options.extraCaPem] : undefined;
     this.sharedHttps = new https.Agent({ keepAlive: true, ...(this.ca ? { ca: this.ca } : {}) });
   }
@@ -54,6 +62,7 @@ export class NodeHttpTransport implements HttpTransport {
         agent: request.connection === 'shared' ? shared : false,
         ca: this.ca,
         timers: this.timers,
+        ...(this.heldBytes ? { heldBytes: this.heldBytes } : {}),
       });
     } catch (error) {
       return new RequestFailure('other', error instanceof Error ? error.message : String(error));
