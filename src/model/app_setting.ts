@@ -1,15 +1,8 @@
 import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
-import {
-  asObject,
-  boolMember,
-  intMember,
-  JsonObject,
-  JsonTypeError,
-  jsonKindOf,
-  parseJson,
-} from '../platform/json/json';
+import { asObject, parseJson, type JsonObject } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
+import { RecordMembers, REQUIRED, type MemberRow } from './record_members';
 
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
@@ -92,13 +85,7 @@ export class AppSetting {
 
   /** Takes the members of a stored settings text in order; a member that fails ends the reading there. */
   private readFrom(text: string): void {
-    const obj = asObject(parseJson(text), this.quorvixAppSettingKey);
-    this.logActivities = boolMember(obj, 'logActivities', false);
-    const domainName = obj.get('domainName');
-    if (typeof domainName !== 'string')
-      throw new JsonTypeError('domainName', 'a text', jsonKindOf(domainName));
-    this.domainName = domainName;
-    this.domainNamePortNumber = intMember(obj, 'domainNamePortNumber', null);
+    SETTINGS_MEMBERS.read(this, asObject(parseJson(text), this.quorvixAppSettingKey));
   }
 
   /**
@@ -131,11 +118,7 @@ export class AppSetting {
   }
 
   toJson(): JsonObject {
-    return JsonObject.of([
-      ['logActivities', this.logActivities],
-      ['domainName', this.domainName],
-      ['domainNamePortNumber', this.domainNamePortNumber],
-    ]);
+    return SETTINGS_MEMBERS.write(this, null);
   }
 
   toString(): string {
@@ -149,3 +132,17 @@ export class AppSetting {
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * The stored members of the settings: name, kind, what a read takes when the member is missing
+ * or null (a domain name must be there), and the places in the read and the write order.
+ */
+// prettier-ignore
+const SETTINGS_ROWS: readonly MemberRow<AppSetting>[] = [
+  // field                 JSON name               kind       missing or null  read  write
+  ['logActivities',        'logActivities',        'boolean', false,           0,    0],
+  ['domainName',           'domainName',           'text',    REQUIRED,        1,    1],
+  ['domainNamePortNumber', 'domainNamePortNumber', 'integer', null,            2,    2],
+];
+
+const SETTINGS_MEMBERS = new RecordMembers(SETTINGS_ROWS);

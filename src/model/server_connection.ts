@@ -13,7 +13,8 @@ import {
 } from './http/token_delivery';
 import { getUri, type QueryParameters } from './http/uri';
 import { getWebServerPort } from './http/web_server_port';
-import { IGNORED, memberFieldsFor, readMember } from './server_connection_members';
+import { sameOtherMembers, type OtherMembers } from './record_members';
+import { CONNECTION_MEMBERS } from './server_connection_members';
 import { sendNewLogEventToQxServer, type QxErrorActivityLog } from './qx_error_activity_log';
 
 /** One registered server: a clinic server of the OD kind (`isODServer`) or a server of the web-server kind. */
@@ -36,25 +37,21 @@ export class ServerConnection {
   dailySmsLimit = 0;
   /** Text of the last failure; lives in memory only. */
   error = '';
+  /**
+   * The members of the map this record was read from that it has no field for (a note, a
+   * member of a later version), written back in their places; null when there were none.
+   */
+  otherMembers: OtherMembers = null;
 
   /**
-   * A record from its JSON map. Missing or null members take the read defaults, which differ
-   * from a new record's for `clinicNum` (1) and `webServerPort` (443). Nothing is converted:
-   * a member of another JSON kind throws `JsonTypeError`.
+   * A record from its JSON map, by the table of its members. Missing or null members take the
+   * read defaults, which differ from a new record's for `clinicNum` (1) and `webServerPort`
+   * (443). Nothing is converted: a member of another JSON kind throws `JsonTypeError`, the first
+   * such member in the read order.
    */
   static fromJson(value: JsonValue): ServerConnection {
-    const json = asObject(value, 'ServerConnection');
     const c = new ServerConnection();
-    c.clinicNum = 1;
-    c.webServerPort = 443;
-    // One pass over the members, each read as its name says: the heartbeat reads a record for
-    // every connection every 30 seconds, and the records of one report share their names.
-    const fields = memberFieldsFor(json.keys());
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i]!;
-      const member = json.valueAt(i);
-      if (field !== IGNORED && member !== null && member !== undefined) readMember(c, field, member);
-    }
+    c.otherMembers = CONNECTION_MEMBERS.read(c, asObject(value, 'ServerConnection'));
     registerSecret(c.regID);
     return c;
   }
@@ -67,34 +64,14 @@ export class ServerConnection {
    */
   storedCopy(): ServerConnection {
     const c = new ServerConnection();
-    c.clinicName = this.clinicName;
-    c.clinicNum = this.clinicNum;
-    c.serverAddress = this.serverAddress;
-    c.emailAddress = this.emailAddress;
-    c.numberOfSMSesSentToday = this.numberOfSMSesSentToday;
-    c.lastCommunicationAt = this.lastCommunicationAt;
-    c.regID = this.regID;
-    c.isODServer = this.isODServer;
-    c.isConnectionAlive = this.isConnectionAlive;
-    c.webServerPort = this.webServerPort;
-    c.dailySmsLimit = this.dailySmsLimit;
+    CONNECTION_MEMBERS.copyStored(this, c);
+    c.otherMembers = this.otherMembers;
     return c;
   }
 
+  /** The JSON map: the eleven members in their order, and any members kept from the map it was read from, in their places. */
   toJson(): JsonObject {
-    return JsonObject.of([
-      ['clinicName', this.clinicName],
-      ['clinicNum', this.clinicNum],
-      ['serverAddress', this.serverAddress],
-      ['emailAddress', this.emailAddress],
-      ['numberOfSMSesSentToday', this.numberOfSMSesSentToday],
-      ['lastCommunicationAt', this.lastCommunicationAt],
-      ['regID', this.regID],
-      ['isODServer', this.isODServer],
-      ['isConnectionAlive', this.isConnectionAlive],
-      ['webServerPort', this.webServerPort],
-      ['smsMonthlyLimit', this.dailySmsLimit],
-    ]);
+    return CONNECTION_MEMBERS.write(this, this.otherMembers);
   }
 
   /**
@@ -162,37 +139,14 @@ export class ServerConnection {
     return sendNewLogEventToQxServer(c, message, settings);
   }
 
-  /** Whether every field, the error text among them, is the same as `other`'s. */
+  /** Whether every field, the error text among them, and every kept member is the same as `other`'s. */
   sameAs(other: ServerConnection): boolean {
-    // What a heartbeat changes first, and numbers before texts: two equal texts read from two
-    // reports are two strings, compared character by character.
-    return (
-      this.numberOfSMSesSentToday === other.numberOfSMSesSentToday &&
-      this.lastCommunicationAt === other.lastCommunicationAt &&
-      this.isConnectionAlive === other.isConnectionAlive &&
-      this.dailySmsLimit === other.dailySmsLimit &&
-      this.clinicNum === other.clinicNum &&
-      this.isODServer === other.isODServer &&
-      this.vavUvovuzServerPort === other.vavUvovuzServerPort &&
-      this.webServerPort === other.webServerPort &&
-      this.error === other.error &&
-      this.clinicName === other.clinicName &&
-      this.serverAddress === other.serverAddress &&
-      this.emailAddress === other.emailAddress &&
-      this.regID === other.regID
-    );
+    return CONNECTION_MEMBERS.same(this, other) && sameOtherMembers(this.otherMembers, other.otherMembers);
   }
 
   toString(): string {
     registerSecret(this.regID);
-    return (
-      `ServerConnection{clinicName: ${this.clinicName}, clinicNum: ${this.clinicNum}, ` +
-      `serverAddress: ${this.serverAddress}, emailAddress: ${this.emailAddress}, ` +
-      `numberOfSMSesSentToday: ${this.numberOfSMSesSentToday}, lastCommunicationAt: ${this.lastCommunicationAt}, ` +
-      `regID: ${this.regID}, isODServer: ${this.isODServer}, isConnectionAlive: ${this.isConnectionAlive}, ` +
-      `vavUvovuzServerPort: ${this.vavUvovuzServerPort}, webServerPort: ${this.webServerPort}, ` +
-      `dailySmsLimit: ${this.dailySmsLimit}, error: ${this.error}}`
-    );
+    return CONNECTION_MEMBERS.text(this, 'ServerConnection');
   }
 }
 

@@ -58,7 +58,13 @@ describe('ServerConnection', () => {
     const c = new ServerConnection();
     for (const [name, value] of Object.entries(c)) {
       const set: unknown =
-        typeof value === 'string' ? `${name}!` : typeof value === 'number' ? value + 7 : !value;
+        name === 'otherMembers'
+          ? [{ after: 'regID', name: 'note', value: 'kept' }]
+          : typeof value === 'string'
+            ? `${name}!`
+            : typeof value === 'number'
+              ? value + 7
+              : !value;
       Object.assign(c, { [name]: set });
     }
     const copy = c.storedCopy();

@@ -1,0 +1,194 @@
+import { isJsonInteger, JsonObject, JsonTypeError, jsonKindOf, type JsonValue } from '../platform/json/json';
+import { JsonMemberNames, OTHER_MEMBER } from '../platform/json/json_member_names';
+import { writeJson } from '../platform/json/json_writer';
+
+/** The JSON kind a field's member must have: a string, an integer literal, or true or false. */
+export type MemberKind = 'text' | 'integer' | 'boolean';
+
+/** In the column "missing or null": a member whose absence fails the read. */
+export const REQUIRED = Symbol('required');
+
+/**
+ * One row of a record's table: a field, and how its JSON map holds it. `json`, `read` and
+ * `write` are null for a field that lives in memory only.
+ */
+export type MemberRow<R> = readonly [
+  field: keyof R & string,
+  json: string | null,
+  kind: MemberKind,
+  whenAbsent: unknown,
+  read: number | null,
+  write: number | null,
+];
+
+/**
+ * A member of a stored map that the record has no field for: kept, with the name of the
+ * record's member it came after (null: before them all), so that it is written back in its place.
+ */
+export interface OtherMember {
+  readonly after: string | null;
+  readonly name: string;
+  readonly value: JsonValue;
+}
+
+/** The members that a map held beside the record's own, in their order; null when there were none. */
+export type OtherMembers = readonly OtherMember[] | null;
+
+interface StoredRow {
+  readonly field: string;
+  readonly json: string;
+  readonly kind: MemberKind;
+  readonly whenAbsent: unknown;
+}
+
+/**
+ * A record's fields in one table, in the record's own order (the order of its text form), from
+ * which its JSON map is read and written, its stored fields copied, and two records compared
+ * and described.
+ */
+export class RecordMembers<R extends object> {
+  private readonly fields: readonly string[];
+  /** The fields as `same` compares them: numbers and booleans first, which are cheap and what a heartbeat changes. */
+  private readonly comparedFields: readonly string[];
+  private readonly readOrder: readonly StoredRow[];
+  private readonly writeOrder: readonly StoredRow[];
+  /** The written names, one array for every map written without other members: the writer keeps its texts per array. */
+  private readonly writeNames: readonly string[];
+  private readonly names: JsonMemberNames;
+  /** Each stored member's value as one read finds it, by read order: reading is never re-entered. */
+  private readonly found: Array<JsonValue | undefined>;
+
+  constructor(rows: readonly MemberRow<R>[]) {
+    this.fields = rows.map(([field]) => field);
+    this.comparedFields = [
+      ...rows.filter((row) => row[2] !== 'text'),
+      ...rows.filter((row) => row[2] === 'text'),
+    ].map(([field]) => field);
+    const stored = (order: 4 | 5): StoredRow[] =>
+      rows
+        .filter((row) => row[order] !== null)
+        .sort((a, b) => a[order]! - b[order]!)
+        .map(([field, json, kind, whenAbsent]) => ({ field, json: json!, kind, whenAbsent }));
+    this.readOrder = stored(4);
+    this.writeOrder = stored(5);
+    this.writeNames = this.writeOrder.map((row) => row.json);
+    this.names = new JsonMemberNames(this.readOrder.map((row) => row.json));
+    this.found = this.readOrder.map(() => undefined);
+  }
+
+  /**
+   * Reads `json` into `record` in the read order: a member that is missing or null takes its
+   * default, one of another kind throws `JsonTypeError`, and those read before it keep their
+   * new values. Nothing is converted. Result: the members the table does not name.
+   */
+  read(record: R, json: JsonObject): OtherMembers {
+    const found = this.found.fill(undefined);
+    const places = this.names.placesIn(json);
+    let others: OtherMember[] | null = null;
+    let after: string | null = null;
+    for (let i = 0; i < places.length; i++) {
+      const place = places[i]!;
+      if (place === OTHER_MEMBER) {
+        (others ??= []).push({ after, name: json.keys()[i]!, value: json.valueAt(i)! });
+      } else {
+        found[place] = json.valueAt(i);
+        after = this.readOrder[place]!.json;
+      }
+    }
+    const fields = record as Record<string, unknown>;
+    for (let p = 0; p < this.readOrder.length; p++) {
+      const row = this.readOrder[p]!;
+      const value = found[p];
+      if (value === null || value === undefined) {
+        if (row.whenAbsent === REQUIRED)
+          throw new JsonTypeError(row.json, KIND_TEXTS[row.kind], jsonKindOf(value));
+        fields[row.field] = row.whenAbsent;
+      } else {
+        fields[row.field] = checked(row, value);
+      }
+    }
+    return others;
+  }
+
+  /** The members of `json` that the table does not name, each with the member it came after. */
+  othersIn(json: JsonObject): OtherMembers {
+    let others: OtherMember[] | null = null;
+    let after: string | null = null;
+    const places = this.names.placesIn(json);
+    for (let i = 0; i < places.length; i++) {
+      if (places[i] === OTHER_MEMBER)
+        (others ??= []).push({ after, name: json.keys()[i]!, value: json.valueAt(i)! });
+      else after = this.readOrder[places[i]!]!.json;
+    }
+    return others;
+  }
+
+  /** The JSON map of `record`: its stored members in the write order, `others` each after the member it followed. */
+  write(record: R, others: OtherMembers): JsonObject {
+    const fields = record as Record<string, unknown>;
+    if (others === null)
+      return new JsonObject(
+        this.writeNames,
+        this.writeOrder.map((row) => fields[row.field] as JsonValue),
+      );
+    const map = new JsonObject();
+    putOthersAfter(map, others, null);
+    for (const row of this.writeOrder) {
+      map.set(row.json, fields[row.field] as JsonValue);
+      putOthersAfter(map, others, row.json);
+    }
+    return map;
+  }
+
+  /** Copies the stored fields of `from` into `to`. */
+  copyStored(from: R, to: R): void {
+    const source = from as Record<string, unknown>;
+    const target = to as Record<string, unknown>;
+    for (const row of this.writeOrder) target[row.field] = source[row.field];
+  }
+
+  /** Whether every field of `a`, stored or not, equals `b`'s. */
+  same(a: R, b: R): boolean {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    for (const field of this.comparedFields) if (x[field] !== y[field]) return false;
+    return true;
+  }
+
+  /** "`name`{field: value, …}" with every field in the table's order. */
+  text(record: R, name: string): string {
+    const fields = record as Record<string, unknown>;
+    return `${name}{${this.fields.map((field) => `${field}: ${String(fields[field])}`).join(', ')}}`;
+  }
+}
+
+/** Whether two records held the same other members (both none, or the same in the same places). */
+export function sameOtherMembers(a: OtherMembers, b: OtherMembers): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((m, i) => {
+    const n = b[i]!;
+    return m.after === n.after && m.name === n.name && writeJson(m.value) === writeJson(n.value);
+  });
+}
+
+const KIND_TEXTS: Record<MemberKind, string> = {
+  text: 'a text',
+  integer: 'an integer',
+  boolean: 'a boolean',
+};
+
+function checked(row: StoredRow, value: JsonValue): JsonValue {
+  const fits =
+    row.kind === 'text'
+      ? typeof value === 'string'
+      : row.kind === 'integer'
+        ? isJsonInteger(value)
+        : typeof value === 'boolean';
+  if (!fits) throw new JsonTypeError(row.json, KIND_TEXTS[row.kind], jsonKindOf(value));
+  return value;
+}
+
+function putOthersAfter(map: JsonObject, others: readonly OtherMember[], after: string | null): void {
+  for (const other of others) if (other.after === after) map.set(other.name, other.value);
+}
