@@ -86,6 +86,40 @@ describe('every screen passes a WCAG 2.1 AA audit, its free-sized touch targets 
     await expectNoViolations(page, 'restart required');
   });
 
+  it('the event log with hundreds of events, scrolled with the keyboard, and an event shown whole', async () => {
+    const host = await freshHost(app);
+    await host.control({
+      action: 'seedEvents',
+      events: Array.from({ length: 300 }, (_, i) => ({
+        at: Date.UTC(2024, 2, 5, 8, 0) + i * 60_000,
+        source: ['tcp', 'smsSender', 'com.example.native.host.connection.supervisor'][i % 3]!,
+        message: `#${i} ${i % 2 ? 'link up' : 'Sent 12 messages for Harbour Dental'}`,
+      })),
+    });
+    const page = await app.openPage();
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+    await chooseMenuEntry(page, 'Show log');
+    const list = page.getByRole('list', { name: 'Event log' });
+    await page.getByTestId('event-row').first().waitFor();
+    await list.focus();
+    await page.keyboard.press('PageUp');
+    // The row of event 14 is in view, its source cut short.
+    const cut = page.getByTestId('event-row').filter({ hasText: '#14 ' });
+    await cut.waitFor();
+    await expectNoViolations(page, 'event log, scrolled');
+    expectAtLeast48(
+      await targetSizes(
+        page,
+        ['Back', 'Latest event', 'First event'].map((name) => `header button[aria-label="${name}"]`),
+      ),
+    );
+
+    await cut.click();
+    await page.getByRole('dialog', { name: 'Whole event' }).waitFor();
+    await expectNoViolations(page, 'an event shown whole');
+  });
+
   it('rows live and in error, their failure text, the status line, and the registration form in both modes with its flash and delete confirmation', async () => {
     freshPeers(peers);
     await freshHost(app);

@@ -86,6 +86,7 @@ describe('EventLogWidget', () => {
     openLog([]);
     expect(screen.getByRole('heading', { name: 'Event log' })).toBeVisible();
     expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
   });
 
   it('lists the events reversed, the first at the bottom, with source, message and time text', () => {
@@ -95,20 +96,22 @@ describe('EventLogWidget', () => {
     expect(rowsTopToBottom()[0]).toHaveTextContent('C31/12 00:07third');
   });
 
-  it('shows a long source and a 2,000-character message whole, without a line clamp', () => {
+  it('keeps a long source and a 2,000-character message whole in the row, the source in words', () => {
     const trace = Array.from({ length: 120 }, (_, i) => `at frame${i} (host.js:${i})\n`).join('');
     const message = trace.padEnd(2000, 'x').slice(0, 2000);
-    const source = 'com.example.native.host.connection.supervisor';
+    const source = 'com.example.native.host.connection.supervisor  tcp\nlink';
     expect(message).toHaveLength(2000);
     openLog([event(source, message)]);
     const [sourceText, messageText] = screen.getByTestId('event-row').querySelectorAll('p');
     expect(messageText!.textContent).toBe(message);
     expect(sourceText!.textContent).toBe(source);
-    for (const text of [sourceText!, messageText!]) {
-      const rules = rulesFor(text).join('\n');
-      expect(rules).toMatch(/font-size/);
-      expect(rules).not.toMatch(/line-clamp|overflow:\s*hidden|text-overflow/);
-    }
+    // Each word in an element of its own, which the browser may cut; the white space between them.
+    expect([...sourceText!.children].map((word) => word.textContent)).toEqual([
+      'com.example.native.host.connection.supervisor',
+      'tcp',
+      'link',
+    ]);
+    expect(rulesFor(messageText!).join('\n')).not.toMatch(/line-clamp|overflow:\s*hidden|text-overflow/);
     const row = screen.getByTestId('event-row');
     for (const box of [row, row.firstElementChild as HTMLElement]) {
       expect(box.style.height).toBe('');
@@ -254,6 +257,39 @@ describe('EventLogWidget', () => {
         vi.unstubAllGlobals();
       }
     });
+  });
+
+  it('jumps to the latest event and back to the first from the title bar', async () => {
+    const { holder } = openLog(many(100_000));
+    await userEvent.click(screen.getByRole('button', { name: 'Latest event' }));
+    expect(sourcesTopToBottom()[0]).toBe('S99999');
+    expect(holder.offset).toBe(100_000 * ESTIMATED_EVENT_ROW_HEIGHT - window.innerHeight);
+    await userEvent.click(screen.getByRole('button', { name: 'First event' }));
+    expect(sourcesTopToBottom().at(-1)).toBe('S0');
+    expect(holder.offset).toBe(0);
+  });
+
+  // The view is the window's height here; the list is 100,000 rows of the estimate.
+  const view = () => window.innerHeight;
+  const top = () => 100_000 * ESTIMATED_EVENT_ROW_HEIGHT - view();
+  it.each<[string, { key: string; ctrlKey?: boolean }, number, () => number]>([
+    ['ArrowUp moves the view up a step', { key: 'ArrowUp' }, 0, () => 40],
+    ['ArrowDown moves it down a step', { key: 'ArrowDown' }, 100, () => 60],
+    ['ArrowDown stops at the first event', { key: 'ArrowDown' }, 10, () => 0],
+    ['PageUp moves it up a view less a step', { key: 'PageUp' }, 0, () => view() - 40],
+    ['PageDown moves it down as far', { key: 'PageDown' }, 5000, () => 5000 - view() + 40],
+    ['Home goes to the latest event', { key: 'Home' }, 5000, top],
+    ['End goes to the first event', { key: 'End' }, 5000, () => 0],
+    ['a letter does nothing', { key: 'a' }, 5000, () => 5000],
+    ['Ctrl+Home is left to the browser', { key: 'Home', ctrlKey: true }, 5000, () => 5000],
+  ])('on the keyboard, %s', (_, key, from, expected) => {
+    const { holder, list } = openLog(
+      many(100_000),
+      Object.assign(new ScrollPositionHolder(), { offset: from }),
+    );
+    const unhandled = fireEvent.keyDown(list, key);
+    expect(holder.offset).toBe(expected());
+    expect(unhandled).toBe(holder.offset === from);
   });
 
   it('closes with the back arrow', async () => {

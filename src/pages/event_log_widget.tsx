@@ -1,9 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import VerticalAlignBottomIcon from '@mui/icons-material/VerticalAlignBottom';
+import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
-import { eventRowTimeText, type EventList, type QxMessageEvent } from '../model/qx_message_event';
+import { useState } from 'react';
+import type { EventList, QxMessageEvent } from '../model/qx_message_event';
+import { APP_COLOURS } from '../widgets/colours';
+import { useBackLayer } from '../widgets/navigation_stack';
 import type { ScrollPositionHolder } from '../widgets/scroll_position_holder';
+import { TextDialog } from '../widgets/text_dialog';
+import { cutRowOf, EventRow, wholeEventText } from './event_log_row';
 import { useWindowedList } from './windowed_list';
 
 export interface EventLogWidgetProps {
@@ -24,7 +30,9 @@ const OVERSCAN_ROWS = 4;
 
 /**
  * The native host's event log. The list is reversed: the first event is the bottom row and the
- * list opens there; the user scrolls up towards later events.
+ * list opens there; the user scrolls up towards later events, or jumps to the latest and back from
+ * the title bar. The list takes the keyboard's focus and scrolls with its keys; a tap on a row
+ * whose source is cut short shows the row's whole text.
  */
 export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogWidgetProps) {
   const view = useWindowedList({
@@ -34,6 +42,10 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
     overscan: OVERSCAN_ROWS,
     position: scrollPosition,
   });
+  // The event stays after the dialog closes, so that it closes through its transition unchanged.
+  const [wholeRow, setWholeRow] = useState<{ event: QxMessageEvent; shown: boolean } | null>(null);
+  const closeWholeRow = () => setWholeRow((whole) => whole && { ...whole, shown: false });
+  useBackLayer(wholeRow?.shown ?? false, closeWholeRow);
   const rows = [];
   // Event i is row i counted from the bottom; in the page they go top to bottom.
   for (let index = view.last; index >= view.first; index--) {
@@ -50,15 +62,36 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
           <Typography component="h1" sx={{ fontSize: 20, flex: 1 }}>
             {title}
           </Typography>
+          {events.length > 0 && (
+            <>
+              <Tooltip title="Latest event">
+                <IconButton color="inherit" onClick={() => view.scrollTo(Infinity)}>
+                  <VerticalAlignTopIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="First event">
+                <IconButton edge="end" color="inherit" onClick={() => view.scrollTo(0)}>
+                  <VerticalAlignBottomIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
         </Toolbar>
       </AppBar>
       <Body>
-        {/* The list's height and the rows' places change with every scroll: they are inline. */}
+        {/* The list's height changes with its rows' measured heights: it is inline. */}
         <List
           ref={view.listRef}
           role="list"
           aria-label={title}
+          tabIndex={0}
           onScroll={view.onScroll}
+          onKeyDown={view.onKeyDown}
+          onClick={(e) => {
+            const row = cutRowOf(e.target);
+            const event = row === null ? undefined : events.at(row);
+            if (event) setWholeRow({ event, shown: true });
+          }}
           style={{ height: view.total }}
         >
           <Rows ref={view.rowsRef} style={{ height: view.total }}>
@@ -66,9 +99,18 @@ export function EventLogWidget({ events, title, scrollPosition, pop }: EventLogW
           </Rows>
         </List>
       </Body>
+      <TextDialog
+        open={wholeRow?.shown ?? false}
+        onClose={closeWholeRow}
+        label="Whole event"
+        text={wholeRow ? wholeEventText(wholeRow.event) : ''}
+        textSx={WHOLE_TEXT_SX}
+      />
     </Screen>
   );
 }
+
+const WHOLE_TEXT_SX = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
 /** The title bar, then the list filling the rest on the theme's paper. */
 const Screen = styled('div')(({ theme }) => ({
@@ -80,78 +122,13 @@ const Screen = styled('div')(({ theme }) => ({
 
 const Body = styled('div')({ flex: 1, minHeight: 0 });
 
+// The ring is drawn inside the list, which spans the screen's width.
 const List = styled('div')({
   maxHeight: '100%',
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   overflowAnchor: 'none',
+  '&:focus-visible': { outline: `2px solid ${APP_COLOURS.button}`, outlineOffset: -2 },
 });
 
 const Rows = styled('div')({ position: 'relative' });
-
-interface EventRowProps {
-  index: number;
-  event: QxMessageEvent;
-  /** Distance of the row's bottom edge from the list's bottom edge. */
-  bottom: number;
-}
-
-function EventRow({ index, event, bottom }: EventRowProps) {
-  return (
-    <RowPlace role="listitem" data-testid="event-row" data-row={index} style={{ bottom }}>
-      <EventRowTexts event={event} />
-    </RowPlace>
-  );
-}
-
-// Only the place of a row changes while heights are measured and the window moves; its texts are
-// drawn once, when it enters the page.
-const EventRowTexts = memo(function EventRowTexts({ event }: { event: QxMessageEvent }) {
-  return (
-    <Row>
-      <SourceColumn>
-        <Source>{event.source}</Source>
-        <Time variant="caption">{eventRowTimeText(event.at)}</Time>
-      </SourceColumn>
-      <Message variant="body2">{event.message}</Message>
-    </Row>
-  );
-});
-
-const RowPlace = styled('div')({ position: 'absolute', left: 0, right: 0 });
-
-/** Source and message pushed to the row's two ends, a thin black line under them. */
-const Row = styled('div')(({ theme }) => ({
-  boxSizing: 'border-box',
-  padding: theme.spacing(0.5, 1),
-  display: 'flex',
-  justifyContent: 'space-between',
-  alignItems: 'flex-start',
-  borderBottom: `0.5px solid ${theme.palette.common.black}`,
-  color: theme.palette.common.black,
-}));
-
-const SourceColumn = styled('div')({ width: '20%', flexShrink: 0 });
-
-// Host messages carry stack traces and long identifiers: their line breaks are kept and long
-// words broken anywhere rather than overflow.
-const Source = styled(Typography)({
-  fontSize: 20,
-  lineHeight: '24px',
-  overflowWrap: 'anywhere',
-  whiteSpace: 'pre-wrap',
-});
-
-const Time = styled(Typography)(({ theme }) => ({
-  display: 'block',
-  lineHeight: '16px',
-  color: theme.palette.grey[600],
-}));
-
-const Message = styled(Typography)({
-  width: '50%',
-  flexShrink: 0,
-  lineHeight: '22px',
-  overflowWrap: 'anywhere',
-  whiteSpace: 'pre-wrap',
-});

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 
 /**
  * Row heights of a list, each an estimate until the row has been measured, with sums from row 0
@@ -77,6 +86,12 @@ export interface WindowedList {
   rowsRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
   /**
+   * Scrolls by the arrow keys, Page Up and Page Down, Home and End, in the list's own pixels and
+   * at once: the browser's own keyboard scrolling moves through a scaled scroll space (skipping
+   * rows) and glides, which the next measured heights would stop short.
+   */
+  onKeyDown: (event: KeyboardEvent) => void;
+  /**
    * Height of the list's content in the page: the whole list's, measured rows at their heights
    * and the others at the estimate, or `SCROLL_SPACE_LIMIT` for a taller one.
    */
@@ -86,6 +101,11 @@ export interface WindowedList {
   last: number;
   /** Where a row goes: its near edge's distance from the content's anchored edge. */
   edgeOf: (row: number) => number;
+  /**
+   * Moves the view's near edge to `offset` from the anchored edge, clamped to the list: 0 for the
+   * anchored end, `Infinity` for the far one.
+   */
+  scrollTo: (offset: number) => void;
 }
 
 interface Options {
@@ -245,6 +265,28 @@ export function useWindowedList({
     if (offset.current !== before.offset || viewHeight.current !== before.view) rerender();
   }, [heights, clampOffset, readViewHeight, rerender, anchor]);
 
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const down = keyScrollDown(event.key, viewHeight.current);
+      if (down === null) return;
+      event.preventDefault();
+      offset.current += anchor === 'top' ? down : -down;
+      clampOffset();
+      rerender();
+    },
+    [anchor, clampOffset, rerender],
+  );
+
+  const scrollTo = useCallback(
+    (to: number) => {
+      offset.current = to;
+      clampOffset();
+      rerender();
+    },
+    [clampOffset, rerender],
+  );
+
   const { first, last } = rowsInView(heights, count, overscan, offset.current, viewHeight.current);
   const { space, scale } = scrollSpace(heights.total, viewHeight.current);
   // The rows in view go where the view is in the scroll space, each the list's distance from it.
@@ -253,11 +295,37 @@ export function useWindowedList({
     listRef,
     rowsRef,
     onScroll,
+    onKeyDown,
     total: space,
     first,
     last,
     edgeOf: (row) => heights.edgeOf(row) + shift,
+    scrollTo,
   };
+}
+
+/** The browser's step for an arrow key. */
+const ARROW_KEY_STEP = 40;
+
+/** How far a key moves the view down the page (negative: up), or null for a key that does not. */
+function keyScrollDown(key: string, view: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return ARROW_KEY_STEP;
+    case 'ArrowUp':
+      return -ARROW_KEY_STEP;
+    // A page keeps a line of the one before in view, as the browser's does.
+    case 'PageDown':
+      return Math.max(ARROW_KEY_STEP, view - ARROW_KEY_STEP);
+    case 'PageUp':
+      return -Math.max(ARROW_KEY_STEP, view - ARROW_KEY_STEP);
+    case 'End':
+      return Infinity;
+    case 'Home':
+      return -Infinity;
+    default:
+      return null;
+  }
 }
 
 /**
