@@ -10,9 +10,11 @@ function computed(hex: string): string {
 export const COLOURS = {
   green: computed(APP_COLOURS.green),
   red: computed(APP_COLOURS.red),
+  heardFrom: computed(APP_COLOURS.heardFrom),
+  notHeardFrom: computed(APP_COLOURS.notHeardFrom),
   black: 'rgb(0, 0, 0)',
 } as const;
 
-/** A connection row's status dot, as `connectionRows` reports it. */
-export const GREEN_DOT = `dot ${COLOURS.green}`;
-export const RED_DOT = `dot ${COLOURS.red}`;
+/** A connection row's status dot with its colour and name, as `connectionRows` reports it. */
+export const GREEN_DOT = `dot ${COLOURS.heardFrom} Heard from in the last 8 minutes`;
+export const RED_DOT = `dot ${COLOURS.notHeardFrom} Not heard from for 8 minutes or more`;

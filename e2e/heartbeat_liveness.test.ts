@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WebServer } from '../sim';
 import { connectionMap, harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
-import { seedStore, useApp } from './harness';
+import { simulateColourVision } from './colour_vision_filter';
+import { seedStore, shoot, useApp } from './harness';
 import { commandsReceived, connectionRows, freshPeers, waitForHomeScreen } from './homescreen_helpers';
 import { GREEN_DOT, RED_DOT } from './colours';
 
@@ -50,6 +51,12 @@ describe('the heartbeat in the web build', () => {
     await expect
       .poll(async () => (await connectionRows(page)).map((r) => r.status), { timeout: 10_000 })
       .toEqual([GREEN_DOT, RED_DOT]);
+    await shoot(page, 'liveness-dots');
+    for (const kind of ['deuteranopia', 'protanopia'] as const) {
+      await simulateColourVision(page, kind);
+      await shoot(page, `liveness-dots-${kind}`);
+    }
+    await simulateColourVision(page, null);
     const link = (await host.state()).events.map((e) => e.message);
     expect(link).toContain(
       `HF-2002_127.0.0.1_false: link down (Nothing answers at 127.0.0.1, port ${doomedPort}.)`,

@@ -65,7 +65,7 @@ export async function waitForHomeScreen(page: Page): Promise<void> {
 export interface RowSummary {
   name: string;
   count: string;
-  /** "dot" with its colour, or the failure marker's text. */
+  /** "dot" with its colour and name, or the failure marker's text. */
   status: string;
 }
 
@@ -78,7 +78,9 @@ export function connectionRows(page: Page): Promise<RowSummary[]> {
       return {
         name: row.querySelector('[role="button"]')?.textContent ?? '',
         count: row.querySelector('[data-testid="count-text"]')?.textContent ?? '',
-        status: dot ? `dot ${getComputedStyle(dot).color}` : (marker?.textContent ?? ''),
+        status: dot
+          ? `dot ${getComputedStyle(dot).color} ${dot.closest('[role="img"]')?.getAttribute('aria-label')}`
+          : (marker?.textContent ?? ''),
       };
     }),
   );

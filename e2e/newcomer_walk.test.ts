@@ -248,8 +248,8 @@ async function expectAdded(page: Page, shot: string): Promise<void> {
 async function expectLive(row: ReturnType<typeof rowOf>): Promise<void> {
   await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => row.getByTestId('count-text').textContent()).toMatch(/^\(\d+\/\d+\)$/);
-  const dot = row.getByRole('button', { name: 'Connection status' });
-  await expect.poll(() => dot.evaluate((el) => getComputedStyle(el).color)).toBe(COLOURS.green);
+  const dot = row.getByRole('img', { name: 'Heard from in the last 8 minutes' });
+  await expect.poll(() => dot.evaluate((el) => getComputedStyle(el).color)).toBe(COLOURS.heardFrom);
 }
 
 async function waitForExchange(

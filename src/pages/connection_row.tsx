@@ -1,11 +1,12 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import { ButtonBase, IconButton } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { APP_COLOURS } from '../widgets/colours';
 import { getFullText } from './connection_error_text';
-import type { ConnectionRowStyle } from './connection_row_style';
+import { HEARD_FROM_LATELY, NOT_HEARD_FROM_LATELY, type ConnectionRowStyle } from './connection_row_style';
 
 interface RowProps {
   connection: ServerConnection;
@@ -34,17 +35,17 @@ function sameStyle(a: ConnectionRowStyle, b: ConnectionRowStyle): boolean {
     a.nameColour === b.nameColour &&
     a.countText === b.countText &&
     a.countColour === b.countColour &&
-    a.livenessColour === b.livenessColour &&
+    a.heardFromLately === b.heardFromLately &&
     a.errorText === b.errorText
   );
 }
 
 function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowProps) {
-  // The icon button and the error marker are components of their own: kept as the same element
-  // while what they show stays, a new count leaves them as they are.
+  // The dot and the error marker are components of their own: kept as the same element while
+  // what they show stays, a new count leaves them as they are.
   const liveness = useMemo(
-    () => <RowLiveness errorText={style.errorText} colour={style.livenessColour} />,
-    [style.errorText, style.livenessColour],
+    () => <RowLiveness errorText={style.errorText} heardFromLately={style.heardFromLately} />,
+    [style.errorText, style.heardFromLately],
   );
   return (
     <RowBox data-testid="connection-row">
@@ -71,13 +72,20 @@ function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowP
   );
 }
 
-function RowLiveness({ errorText, colour }: { errorText: string; colour: string }) {
+/** The dot's two looks: each told by its colour, its shape and its name. */
+const LIVENESS = {
+  heard: { colour: APP_COLOURS.heardFrom, name: HEARD_FROM_LATELY, Icon: RadioButtonCheckedIcon },
+  notHeard: { colour: APP_COLOURS.notHeardFrom, name: NOT_HEARD_FROM_LATELY, Icon: ErrorOutlineIcon },
+} as const;
+
+function RowLiveness({ errorText, heardFromLately }: { errorText: string; heardFromLately: boolean }) {
   if (errorText !== '') return getFullText(errorText);
+  const { colour, name, Icon } = LIVENESS[heardFromLately ? 'heard' : 'notHeard'];
+  // A picture, not a button: pressing it would do nothing.
   return (
-    // Padded to the 32 above the row's line, so that it stays inside its 40-high row.
-    <IconButton aria-label="Connection status" onClick={() => {}} sx={{ p: 0.5 }} style={{ color: colour }}>
-      <RadioButtonCheckedIcon data-testid="status-dot" />
-    </IconButton>
+    <Dot role="img" aria-label={name} style={{ color: colour }}>
+      <Icon data-testid="status-dot" />
+    </Dot>
   );
 }
 
@@ -103,6 +111,13 @@ const Line = styled('div')(({ theme }) => ({
   marginBottom: theme.spacing(1),
   height: 32,
   gap: theme.spacing(1),
+}));
+
+/** Padded to the 32 above the row's line, so that it stays inside its 40-high row. */
+const Dot = styled('span')(({ theme }) => ({
+  display: 'inline-flex',
+  padding: theme.spacing(0.5),
+  flexShrink: 0,
 }));
 
 const NameBox = styled('div')({ width: '50vw', flexShrink: 0, minWidth: 0 });

@@ -6,6 +6,7 @@ import { registryKey, ServerConnection } from '../model/server_connections';
 import { SimulatedNativeHost } from '../platform/testing/simulated_native_host';
 import { FakeAppRestart } from '../platform/testing/fake_app_restart';
 import { installTestPlatform } from '../test_support/test_platform';
+import { APP_COLOURS } from '../widgets/colours';
 import { HomePage, HomePageView } from './home_page';
 import { HomePageState } from './home_page_state';
 
@@ -22,6 +23,9 @@ function renderWith(connections: ServerConnection[], setup: (s: HomePageState) =
   render(<HomePageView page={new HomePage()} state={state} />);
   return state;
 }
+
+const HEARD = { name: 'Heard from in the last 8 minutes', colour: APP_COLOURS.heardFrom };
+const NOT_HEARD = { name: 'Not heard from for 8 minutes or more', colour: APP_COLOURS.notHeardFrom };
 
 const rgb = (hex: string) =>
   `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
@@ -111,18 +115,31 @@ describe('home screen status view', () => {
   });
 
   it.each([
-    ['never heard from', () => 0, '#D32F2F'],
-    ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), '#2E7D32'],
-    ['exactly 8 min ago', (n: number) => n - 8 * 60_000, '#D32F2F'],
-    ['ahead of now', (n: number) => n + 3_600_000, '#2E7D32'],
-  ])('shows liveness: %s', (_name, at, colour) => {
+    ['never heard from', () => 0, NOT_HEARD],
+    ['7 min 59 s ago', (n: number) => n - (8 * 60_000 - 1000), HEARD],
+    ['exactly 8 min ago', (n: number) => n - 8 * 60_000, NOT_HEARD],
+    ['ahead of now', (n: number) => n + 3_600_000, HEARD],
+  ])('shows liveness by colour, shape and name, and not as a button: %s', (_name, at, looks) => {
     renderWith([connection({ lastCommunicationAt: at(now) })]);
-    expect(screen.getByRole('button', { name: 'Connection status' })).toHaveStyle({ color: rgb(colour) });
+    const dot = screen.getByRole('img', { name: looks.name });
+    expect(dot).toHaveStyle({ color: rgb(looks.colour) });
+    expect(screen.queryByRole('button', { name: looks.name })).toBeNull();
+  });
+
+  it('draws the two liveness dots in different shapes', () => {
+    renderWith([
+      connection({ regID: 'A', lastCommunicationAt: now }),
+      connection({ regID: 'B', lastCommunicationAt: 0 }),
+    ]);
+    const shape = (name: string) =>
+      screen.getByRole('img', { name }).querySelector('path')?.getAttribute('d');
+    expect(shape(HEARD.name)).toBeTruthy();
+    expect(shape(HEARD.name)).not.toBe(shape(NOT_HEARD.name));
   });
 
   it('shows "Connection error" instead of the dot, with the full text on a long press', async () => {
     renderWith([connection({ error: 'Server unreachable', lastCommunicationAt: now })]);
-    expect(screen.queryByRole('button', { name: 'Connection status' })).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
     fireEvent.contextMenu(screen.getByText('Connection error'));
     // The dialog's code, MUI's with it, loads at its first opening.
     const dialog = await screen.findByRole('dialog', { name: 'Connection error' }, { timeout: 10_000 });
