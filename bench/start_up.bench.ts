@@ -12,6 +12,7 @@ import { HomePageState } from '../src/pages/home_page_state';
 import { installPlatform } from '../src/platform/app_platform';
 import { systemClock } from '../src/platform/clock';
 import { FakeAppRestart } from '../src/platform/testing/fake_app_restart';
+import { FakeLocalNetworkPermission } from '../src/platform/testing/fake_local_network_permission';
 import { FakeBackButton } from '../src/platform/testing/fake_back_button';
 import { setDiagnosticSink } from '../src/platform/diagnostics';
 import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
@@ -81,6 +82,7 @@ async function startUpOnce(od: OdServer, transport: NodeHttpTransport, timed: Ti
     clock: systemClock,
     backButton: new FakeBackButton(),
     restart: new FakeAppRestart(),
+    localNetwork: new FakeLocalNetworkPermission(),
     requestLimitMs: 10_000,
   });
   AppSetting.resetForNewStart();

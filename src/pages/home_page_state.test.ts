@@ -3,6 +3,7 @@ import { AppSetting } from '../model/app_setting';
 import { REGISTRY_STORE_KEY, ServerConnection, ServerConnections } from '../model/server_connections';
 import { installPlatform } from '../platform/app_platform';
 import { FakeAppRestart } from '../platform/testing/fake_app_restart';
+import { FakeLocalNetworkPermission } from '../platform/testing/fake_local_network_permission';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { writeJson } from '../platform/json/json_writer';
@@ -36,6 +37,7 @@ beforeEach(() => {
     clock,
     backButton: new FakeBackButton(),
     restart: new FakeAppRestart(),
+    localNetwork: new FakeLocalNetworkPermission(),
     requestLimitMs: 2000,
   });
   AppSetting.resetForNewStart();
@@ -345,6 +347,7 @@ describe('start-up that cannot finish', () => {
       clock,
       backButton: new FakeBackButton(),
       restart: new FakeAppRestart(),
+      localNetwork: new FakeLocalNetworkPermission(),
       requestLimitMs: 2000,
     });
     const state = await startUp();

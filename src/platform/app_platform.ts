@@ -1,6 +1,7 @@
 import type { BackButton } from './back/back_button';
 import type { Clock } from './clock';
 import type { HttpTransport } from './http/http_transport';
+import type { LocalNetworkPermission } from './local_network/local_network_permission';
 import type { NativeHostChannel } from './native_host/native_host_channel';
 import type { PackageInfo } from './package_info';
 import type { AppRestart } from './restart/app_restart';
@@ -10,6 +11,8 @@ import type { KeyValueStore } from './store/key_value_store';
 export interface AppPlatform {
   store: KeyValueStore;
   transport: HttpTransport;
+  /** Whether the app may reach servers on the local network, and asking for it. */
+  localNetwork: LocalNetworkPermission;
   host: NativeHostChannel;
   packageInfo: PackageInfo;
   clock: Clock;

@@ -7,7 +7,10 @@ import { systemClock } from './clock';
 import { BridgeSocket, bridgeSocketUrl } from './http/bridge_socket';
 import { HTTP_BRIDGE_SOCKET_PATH } from './http/bridge_socket_wire';
 import { BridgeHttpTransport } from './http/bridge_http_transport';
+import { deviceHttpPlugin } from './http/native_http_plugin';
 import { TransportLoadedOnFirstSend } from './http/transport_loaded_on_first_send';
+import { pluginLocalNetworkPermission } from './local_network/plugin_local_network_permission';
+import { webLocalNetworkPermission } from './local_network/web_local_network_permission';
 import { capacitorNativeHost } from './native_host/capacitor_native_host';
 import { createWebNativeHost } from './native_host/web_native_host';
 import { reloadRestart } from './restart/reload_restart';
@@ -25,6 +28,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
     return {
       store: webStorageStore(),
       transport: new BridgeHttpTransport({ socket }),
+      localNetwork: webLocalNetworkPermission,
       host: createWebNativeHost(),
       packageInfo: webPackageInfo,
       clock: systemClock,
@@ -42,6 +46,7 @@ export function selectPlatform(platformName: string = Capacitor.getPlatform()): 
     transport: new TransportLoadedOnFirstSend(() =>
       import('./http/native_http_transport').then((m) => new m.NativeHttpTransport()),
     ),
+    localNetwork: pluginLocalNetworkPermission(deviceHttpPlugin),
     host: capacitorNativeHost,
     packageInfo: capacitorPackageInfo,
     clock: systemClock,

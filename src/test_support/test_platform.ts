@@ -2,6 +2,7 @@ import { installPlatform, type AppPlatform } from '../platform/app_platform';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
 import { FakeAppRestart } from '../platform/testing/fake_app_restart';
 import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeLocalNetworkPermission } from '../platform/testing/fake_local_network_permission';
 import type { HttpTransport } from '../platform/http/http_transport';
 import { RequestFailure } from '../platform/http/request_failure';
 import type { NativeHostChannel } from '../platform/native_host/native_host_channel';
@@ -28,6 +29,7 @@ export function installTestPlatform(overrides: Partial<AppPlatform> = {}): AppPl
   const platform = {
     store: new MemoryStore(),
     transport: noTransport,
+    localNetwork: new FakeLocalNetworkPermission(),
     host: noHost,
     packageInfo: { read: async () => ({ version: '1.0.3', buildNumber: '7' }) },
     clock: new FakeClock(),

@@ -9,9 +9,11 @@ import { ServerConnection } from '../model/server_connection';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import { FakeBackButton } from '../platform/testing/fake_back_button';
+import { FakeLocalNetworkPermission } from '../platform/testing/fake_local_network_permission';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NavigationStack, useNavigator, type Navigator } from './navigation_stack';
 import { SettingsForm } from './settings_form';
+import { LOCAL_NETWORK_REASON, localNetworkBlockedText } from '../model/local_network_access';
 import {
   INCOMPLETE_EMAIL_TEXT,
   NO_FAILURE_MESSAGE,
@@ -388,5 +390,56 @@ describe('SettingsForm, showing mode', () => {
       [{ action: 'toggleLog', value: true }],
       [{ action: 'toggleLog', value: false }],
     ]);
+  });
+});
+
+describe('SettingsForm, a server on the local network', () => {
+  const usePermission = (permission: FakeLocalNetworkPermission) =>
+    installTestPlatform({ localNetwork: permission });
+
+  it('asks for the permission at "Connect", saying why while the phone asks, then connects', async () => {
+    let answer!: (state: 'granted') => void;
+    const permission = usePermission(
+      new FakeLocalNetworkPermission('prompt', new Promise((resolve) => (answer = resolve))),
+    ).localNetwork as FakeLocalNetworkPermission;
+    const form = openForm();
+    await fill(complete);
+    await userEvent.click(screen.getByLabelText('is OD server'));
+    await connect();
+    expect(await screen.findByRole('status')).toHaveTextContent(LOCAL_NETWORK_REASON);
+    expect(form.calls).toHaveLength(0);
+    answer('granted');
+    await waitFor(() => expect(form.calls.map((c) => c.kind)).toEqual(['od']));
+    expect(screen.queryByText(LOCAL_NETWORK_REASON)).toBeNull();
+    expect(permission.requests).toBe(1);
+  });
+
+  it('refused: says what is blocked and where to allow it, sends and keeps nothing, and asks again at the next "Connect"', async () => {
+    const permission = new FakeLocalNetworkPermission('prompt', 'denied');
+    usePermission(permission);
+    const form = openForm();
+    await fill({ ...complete, address: '192.168.1.20' });
+    await connect();
+    const flash = await screen.findByRole('dialog');
+    expect(
+      within(flash).getByText(localNetworkBlockedText('the server at 192.168.1.20'), { exact: true }),
+    ).toBeVisible();
+    expect(form.calls).toHaveLength(0);
+    expect(form.callback).not.toHaveBeenCalled();
+    await userEvent.click(within(flash).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await connect();
+    await waitFor(() => expect(permission.requests).toBe(2));
+    expect(form.calls).toHaveLength(0);
+  });
+
+  it('asks nothing for a web server on the internet', async () => {
+    const permission = new FakeLocalNetworkPermission('prompt', 'denied');
+    usePermission(permission);
+    const form = openForm();
+    await fill({ ...complete, address: 'sms.quorvix.net' });
+    await connect();
+    expect(form.calls.map((c) => c.kind)).toEqual(['web']);
+    expect(permission.requests).toBe(0);
   });
 });

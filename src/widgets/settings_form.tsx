@@ -7,6 +7,7 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
+  Typography,
 } from '@mui/material';
 import { LoadingView } from './loading_view';
 import { useBasicsFlash } from './basics_flash';
@@ -109,6 +110,11 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
       {getCheckboxItem(IS_OD_SERVER_CHECKBOX)}
       {getCheckboxItem(LOG_ACTIVITIES_CHECKBOX)}
       {drawActionButton()}
+      {state.localNetworkReason !== null && (
+        <Typography role="status" sx={{ fontSize: 14, textAlign: 'center' }}>
+          {state.localNetworkReason}
+        </Typography>
+      )}
       {!state.addingMode && deleteButton()}
       <Dialog
         open={state.deleteConfirmationOpen}

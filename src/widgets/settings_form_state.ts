@@ -3,7 +3,13 @@ import type { AppSetting } from '../model/app_setting';
 import { ApiError } from '../model/api_error';
 import { CustomerRegistration } from '../model/customer_registration';
 import { serverAddressProblem } from '../model/http/server_address';
+import {
+  askForLocalNetwork,
+  localNetworkBlockedText,
+  needsLocalNetwork,
+} from '../model/local_network_access';
 import { ServerConnection } from '../model/server_connection';
+import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import { failureInPlainWords } from '../model/http/failure_words';
@@ -99,6 +105,8 @@ export class SettingsFormState extends Controller {
   private serverAddressProblem: string | null = null;
   /** Whether the e-mail text of the latest "Connect" was there but rejected by the validator. */
   private rejectedEmailAddress = false;
+  /** Why the phone asks for the local-network permission, while its dialog is open; null otherwise. */
+  localNetworkReason: string | null = null;
   private closed = false;
   // Aborted when the form is left, which abandons a handshake still running.
   private readonly leaving = new AbortController();
@@ -259,10 +267,27 @@ export class SettingsFormState extends Controller {
 
   /**
    * Runs the handshake for `connection`. On success the connection takes the clinic number and
-   * the SMS limit cut towards zero; on failure the flash shows the failure's message.
+   * the SMS limit cut towards zero; on failure the flash shows the failure's message. A server
+   * on the local network needs the phone's permission first: asked for here, at each "Connect"
+   * it is missing for, and when refused the flash says so and nothing is sent.
    */
   async connectToServer(connection: ServerConnection): Promise<CustomerRegistration | HandshakeFailure> {
     diag(`Registration form: connecting ${connection.toString()}`);
+    if (needsLocalNetwork(connection)) {
+      const access = await askForLocalNetwork(appPlatform().localNetwork, (reason) => {
+        this.localNetworkReason = reason;
+        this.notify();
+      });
+      if (this.localNetworkReason !== null) {
+        this.localNetworkReason = null;
+        this.notify();
+      }
+      if (access === 'blocked') {
+        const blocked = localNetworkBlockedText(`the server at ${connection.serverAddress}`);
+        if (!this.closed) ToolsFunctions.showBasicsFlash(blocked, this.screen);
+        return blocked;
+      }
+    }
     let result: CustomerRegistration | HandshakeFailure;
     if (connection.isODServer) {
       diag('Registration form: handshake with the clinic server');

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
 
 /** One request as the native side sends it: exactly these bytes, no redirect followed. */
 export interface NativeHttpRequest {
@@ -31,16 +31,33 @@ export interface NativeHttpReply {
   body: string;
 }
 
+/** The plug-in's permissions by their alias: "localNetwork", Android's ACCESS_LOCAL_NETWORK. */
+export interface NativeHttpPermissions {
+  localNetwork: PermissionState;
+}
+
 /**
  * The app's own HTTP plug-in on the device ("QuorvixHttp", `QuorvixHttpPlugin.java` in the
- * Android project). A failed exchange rejects with one of the codes `nativeFailureKind` knows
- * and a message for people.
+ * Android project). A failed exchange rejects with one of the codes `nativeFailure` knows and a
+ * message for people.
  */
 export interface QuorvixHttpPlugin {
   /** Performs one exchange over a connection of its own. */
   request(options: NativeHttpRequest): Promise<NativeHttpReply>;
   /** Ends the exchange of that id at once, closing its connection; an unknown id is ignored. */
   cancel(options: { id: string }): Promise<void>;
+  /**
+   * The state of the permission to reach the local network, asking nothing; "granted" on
+   * Android 16 and earlier, which have no such permission.
+   */
+  checkPermissions(): Promise<NativeHttpPermissions>;
+  /**
+   * Asks the user for the permission with the system's dialog (where the system still shows it)
+   * and resolves with its state once answered; "granted" at once on Android 16 and earlier.
+   */
+  requestPermissions(options?: {
+    permissions: Array<keyof NativeHttpPermissions>;
+  }): Promise<NativeHttpPermissions>;
 }
 
 export const HTTP_PLUGIN_NAME = 'QuorvixHttp';

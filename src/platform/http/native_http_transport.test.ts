@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import type { HttpReply, HttpRequest } from './http_transport';
-import type { NativeHttpReply, NativeHttpRequest, QuorvixHttpPlugin } from './native_http_plugin';
-import { NativeHttpTransport } from './native_http_transport';
+import type { NativeHttpReply, NativeHttpRequest } from './native_http_plugin';
+import { NativeHttpTransport, type NativeHttpExchanges } from './native_http_transport';
 import { MAX_REPLY_BODY_BYTES, REPLY_TOO_LARGE_MESSAGE } from './reply_body_limit';
 import { RequestFailure } from './request_failure';
 
 /** The plug-in, answering only when the test says so. */
-class PendingPlugin implements QuorvixHttpPlugin {
+class PendingPlugin implements NativeHttpExchanges {
   readonly requests: NativeHttpRequest[] = [];
   readonly cancelled: string[] = [];
   private answer: ((reply: NativeHttpReply) => void) | undefined;
@@ -160,7 +160,7 @@ describe('NativeHttpTransport', () => {
   });
 
   it('turns a plug-in that throws at once into a failure', async () => {
-    const plugin: QuorvixHttpPlugin = {
+    const plugin: NativeHttpExchanges = {
       request: () => {
         throw Object.assign(new Error('"QuorvixHttp" plugin is not implemented on android'), {
           code: 'UNIMPLEMENTED',

@@ -9,8 +9,11 @@ import { MAX_REPLY_BODY_BYTES } from './reply_body_limit';
 import { RequestFailure } from './request_failure';
 import { parseRequestUrl } from './request_url';
 
+/** What the transport uses of the plug-in: its exchanges. */
+export type NativeHttpExchanges = Pick<QuorvixHttpPlugin, 'request' | 'cancel'>;
+
 export interface NativeHttpTransportOptions {
-  plugin?: QuorvixHttpPlugin;
+  plugin?: NativeHttpExchanges;
   timers?: Timers;
 }
 
@@ -23,7 +26,7 @@ let lastRequestId = 0;
  * native exchange is cancelled, as it is when the request's signal aborts.
  */
 export class NativeHttpTransport implements HttpTransport {
-  private readonly plugin: QuorvixHttpPlugin;
+  private readonly plugin: NativeHttpExchanges;
   private readonly timers: Timers;
 
   constructor(options: NativeHttpTransportOptions = {}) {

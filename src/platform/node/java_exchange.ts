@@ -3,7 +3,8 @@ import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
-import type { NativeHttpReply, NativeHttpRequest, QuorvixHttpPlugin } from '../http/native_http_plugin';
+import type { NativeHttpReply, NativeHttpRequest } from '../http/native_http_plugin';
+import type { NativeHttpExchanges } from '../http/native_http_transport';
 
 const run = promisify(execFile);
 
@@ -43,11 +44,11 @@ interface Waiting {
 }
 
 /**
- * The native HTTP plug-in served by the Java exchange on a desktop JDK, one JVM for all
- * requests: what the device runs, minus the Capacitor wrapper. A rejection carries the
- * exchange's failure code in `code`, as a Capacitor plug-in's does.
+ * The native HTTP plug-in's exchanges served by the Java exchange on a desktop JDK, one JVM for
+ * all requests: what the device runs, minus the Capacitor wrapper and its permissions. A
+ * rejection carries the exchange's failure code in `code`, as a Capacitor plug-in's does.
  */
-export class JavaExchangePlugin implements QuorvixHttpPlugin {
+export class JavaExchangePlugin implements NativeHttpExchanges {
   private readonly waiting = new Map<string, Waiting>();
   private exited: Error | undefined;
 

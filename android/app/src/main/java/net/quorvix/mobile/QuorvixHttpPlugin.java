@@ -1,11 +1,15 @@
 package net.quorvix.mobile;
 
+import android.os.Build;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import java.util.ArrayList;
 import java.util.Base64;
 import java.util.List;
@@ -22,9 +26,25 @@ import org.json.JSONException;
  * The app's HTTP client on the device (see `src/platform/http/native_http_plugin.ts` for the
  * values it takes and gives). It only moves values between the calls and {@link ExchangeRunner};
  * certificates are checked against the platform's trusted authorities.
+ *
+ * It also holds the permission its connections need to reach the local network, where the OD
+ * servers are: Capacitor's standard checkPermissions and requestPermissions under the alias
+ * "localNetwork", answered "granted" on Android 16 and earlier, which have no such permission
+ * (asked for there, it would read as refused).
  */
-@CapacitorPlugin(name = "QuorvixHttp")
+@CapacitorPlugin(
+    name = "QuorvixHttp",
+    permissions = @Permission(alias = QuorvixHttpPlugin.LOCAL_NETWORK, strings = { QuorvixHttpPlugin.ACCESS_LOCAL_NETWORK })
+)
 public class QuorvixHttpPlugin extends Plugin {
+
+    static final String LOCAL_NETWORK = "localNetwork";
+
+    /** Manifest.permission.ACCESS_LOCAL_NETWORK, by its name: the constant exists from SDK 37 on only. */
+    static final String ACCESS_LOCAL_NETWORK = "android.permission.ACCESS_LOCAL_NETWORK";
+
+    /** Android 17, the first to hold the permission (and to enforce it for an app that targets it). */
+    private static final int FIRST_SDK_WITH_LOCAL_NETWORK_PERMISSION = 37;
 
     private final ExchangeRunner exchanges = new ExchangeRunner(
         (SSLSocketFactory) SSLSocketFactory.getDefault(),
@@ -89,5 +109,41 @@ public class QuorvixHttpPlugin extends Plugin {
     public void cancel(PluginCall call) {
         exchanges.cancel(call.getString("id"));
         call.resolve();
+    }
+
+    @Override
+    @PluginMethod
+    public void checkPermissions(PluginCall call) {
+        if (hasNoLocalNetworkPermission()) {
+            call.resolve(localNetworkState(PermissionState.GRANTED));
+            return;
+        }
+        super.checkPermissions(call);
+    }
+
+    @Override
+    @PluginMethod
+    public void requestPermissions(PluginCall call) {
+        if (hasNoLocalNetworkPermission() || getPermissionState(LOCAL_NETWORK) == PermissionState.GRANTED) {
+            call.resolve(localNetworkState(PermissionState.GRANTED));
+            return;
+        }
+        requestPermissionForAlias(LOCAL_NETWORK, call, "localNetworkAnswered");
+    }
+
+    /** The user has answered the system's dialog (or the system answered for them). */
+    @PermissionCallback
+    private void localNetworkAnswered(PluginCall call) {
+        call.resolve(localNetworkState(getPermissionState(LOCAL_NETWORK)));
+    }
+
+    private static boolean hasNoLocalNetworkPermission() {
+        return Build.VERSION.SDK_INT < FIRST_SDK_WITH_LOCAL_NETWORK_PERMISSION;
+    }
+
+    private static JSObject localNetworkState(PermissionState state) {
+        JSObject result = new JSObject();
+        result.put(LOCAL_NETWORK, (state == null ? PermissionState.PROMPT : state).toString());
+        return result;
     }
 }
