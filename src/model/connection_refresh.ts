@@ -2,6 +2,12 @@ import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
 import type { AppSetting } from './app_setting';
 import { CustomerRegistration } from './customer_registration';
+import {
+  askForLocalNetwork,
+  localNetworkBlockedText,
+  needsLocalNetwork,
+  type LocalNetworkAccess,
+} from './local_network_access';
 import { NumberOfSmsSentToday } from './number_of_sms_sent_today';
 import { registryKey, ServerConnection } from './server_connection';
 import { ServerConnections } from './server_connections';
@@ -12,8 +18,10 @@ export interface RefreshProgress {
   checking(clinicName: string): void;
   /** A failing OD count's text, for the status line. */
   showStatus(text: string): void;
-  /** Saved entries that could not be read, in plain words. */
+  /** What could not be done (saved entries that could not be read, servers out of reach), in plain words. */
   problem(text: string): void;
+  /** The phone asks for the local-network permission now: why, while its dialog is open. */
+  askingForLocalNetwork(reason: string): void;
 }
 
 /** The event each live web server records at start-up. */
@@ -26,6 +34,11 @@ export function loginEventText(regID: string): string {
  * requests finished before the next one's start, keyed anew from their own fields: a later
  * entry of the same key replaces an earlier one at the earlier one's place. Rejects only when
  * the store cannot be read.
+ *
+ * Before the first request to a server on the local network the phone's permission for it is
+ * asked for, once a start-up. Refused, such servers are not asked at all (the phone would block
+ * every request): each is marked unreachable with what blocks it, one problem says so, and the
+ * others are refreshed as ever.
  */
 export async function refreshStoredConnections(
   settings: AppSetting,
@@ -35,12 +48,37 @@ export async function refreshStoredConnections(
   const unreadable = stored.unreadableCount;
   if (unreadable > 0) progress.problem(unreadableEntriesText(unreadable));
   const refreshed = new Map<string, ServerConnection>();
+  let localNetwork: LocalNetworkAccess | undefined;
+  const blocked: ServerConnection[] = [];
   for (const [, storedConnection] of stored.readableEntries()) {
     progress.checking(storedConnection.clinicName);
-    const c = await refreshConnection(storedConnection, settings, progress);
+    if (needsLocalNetwork(storedConnection) && localNetwork === undefined) {
+      localNetwork = await askForLocalNetwork(appPlatform().localNetwork, (reason) =>
+        progress.askingForLocalNetwork(reason),
+      );
+      progress.checking(storedConnection.clinicName);
+    }
+    const c =
+      localNetwork === 'blocked' && needsLocalNetwork(storedConnection)
+        ? markBlocked(storedConnection, blocked)
+        : await refreshConnection(storedConnection, settings, progress);
     refreshed.set(registryKey(c), c);
   }
+  if (blocked.length > 0) progress.problem(localNetworkBlockedText(blockedServersText(blocked)));
   return refreshed;
+}
+
+/** A connection the refused permission keeps the app from: unreachable, saying why, and nothing sent. */
+function markBlocked(c: ServerConnection, blocked: ServerConnection[]): ServerConnection {
+  blocked.push(c);
+  markUnreachable(c, localNetworkBlockedText(`the server at ${c.serverAddress}`));
+  return c;
+}
+
+function blockedServersText(blocked: readonly ServerConnection[]): string {
+  return blocked.length === 1
+    ? `the server of "${blocked[0]!.clinicName}" (${blocked[0]!.serverAddress})`
+    : `the servers of ${blocked.length} connections`;
 }
 
 /** One connection's count, and then its OD handshake or its web server's login event. */

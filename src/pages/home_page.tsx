@@ -81,7 +81,13 @@ function build(
   actions: HomeActions,
 ) {
   if (!state.loaded)
-    return <LoadingView detail={state.checkingClinicName && `Checking ${state.checkingClinicName}…`} />;
+    return (
+      <LoadingView
+        detail={
+          state.localNetworkReason || (state.checkingClinicName && `Checking ${state.checkingClinicName}…`)
+        }
+      />
+    );
   return (
     <Box sx={SCREEN_SX} data-key={page.key}>
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />

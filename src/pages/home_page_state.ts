@@ -43,6 +43,8 @@ export class HomePageState extends Controller {
   startupProblems: string[] = [];
   /** The clinic whose server the start-up is asking now, for the loading view; empty otherwise. */
   checkingClinicName = '';
+  /** Why the phone asks for the local-network permission, while the start-up waits for it; empty otherwise. */
+  localNetworkReason = '';
 
   private screens: HomeScreens | undefined;
   private eventLogLines: EventLogLines | undefined;
@@ -103,11 +105,16 @@ export class HomePageState extends Controller {
     const refreshed = await refreshStoredConnections(this.theAppSetting, {
       checking: (clinicName) => {
         this.checkingClinicName = clinicName;
+        this.localNetworkReason = '';
         // Drawn at the next frame, while the connection's requests are on their way, not before them.
         this.notifyAtNextFrame();
       },
       showStatus: (text) => (this.statusController.text = text),
       problem: (text) => this.startUp.problem(text),
+      askingForLocalNetwork: (reason) => {
+        this.localNetworkReason = reason;
+        this.notify();
+      },
     });
     this.checkingClinicName = '';
     this.serverConnections.serverConnectionsMap = refreshed;
