@@ -2,23 +2,17 @@
 // home screen shows, against a one-button Vite + React + MUI page (bench/baseline_page) built and
 // measured the same way: once with nothing stored, once with one connection stored (a start that
 // checks connections fetches their code too). Then what each screen opened later fetches on its
-// first opening.
+// first opening. The sizes have no goal: on the phone the files are read from the device, and
+// what counts is the time to the first frame (bench/first_frame.bench.ts).
 // Run it with `npm run bench`.
 import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { connectionMap, registryText } from '../e2e/fixtures';
 import { launchChromium, newPhonePage, seedStore } from '../e2e/harness';
 import { SimulatedNativeHost } from '../src/platform/testing/simulated_native_host';
-import { projectRoot, startProductionApp } from './support/production_app';
-import { verdict } from './support/stats';
-
-const GOAL_RATIO = 1.25;
+import { serveBaselinePage } from './support/baseline_page';
+import { startProductionApp } from './support/production_app';
 
 /** Records the gzip size of every script and style the page fetches from its own server. */
 function watchAssets(page: Page, served: (path: string) => Buffer | null): Map<string, number> {
@@ -36,33 +30,17 @@ const total = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 async function baselineBytes(page: Page): Promise<Map<string, number>> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvix-bench-baseline-'));
-  const root = join(projectRoot, 'bench', 'baseline_page');
+  const baseline = await serveBaselinePage();
   try {
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true },
+    const sizes = watchAssets(page, (path) => {
+      const file = baseline.fileOf(path);
+      return file === null ? null : readFileSync(file);
     });
-    const server = await preview({
-      root,
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    });
-    try {
-      const sizes = watchAssets(page, (path) => readFileSync(join(outDir, path)));
-      await page.goto(server.resolvedUrls!.local[0]!);
-      await page.getByRole('button', { name: 'Press' }).waitFor();
-      return sizes;
-    } finally {
-      await server.close();
-    }
+    await page.goto(baseline.url);
+    await page.getByRole('button', { name: 'Press' }).waitFor();
+    return sizes;
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await baseline.close();
   }
 }
 
@@ -85,7 +63,7 @@ async function main(): Promise<void> {
     const ratio = first / total(baseline);
     console.log(
       `first screen, nothing stored: ${kB(first)} gzip in ${sizes.size} files, against ${kB(total(baseline))} for the one-button ` +
-        `page: ×${ratio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
+        `page: ×${ratio.toFixed(2)}`,
     );
     for (const [path, bytes] of [...sizes].sort((a, b) => b[1] - a[1]))
       console.log(`  ${kB(bytes).padStart(9)}  ${path}`);
@@ -112,7 +90,7 @@ async function main(): Promise<void> {
     const storedRatio = total(storedSizes) / total(baseline);
     console.log(
       `first screen with a connection stored: ${kB(total(storedSizes))} gzip in ${storedSizes.size} files: ` +
-        `×${storedRatio.toFixed(2)} (goal ≤ ×${GOAL_RATIO}: ${verdict(storedRatio <= GOAL_RATIO)})`,
+        `×${storedRatio.toFixed(2)}`,
     );
     for (const [path, bytes] of [...storedSizes].sort((a, b) => b[1] - a[1]))
       console.log(`  ${kB(bytes).padStart(9)}  ${path}`);

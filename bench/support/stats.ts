@@ -7,7 +7,11 @@ import { spreadOf } from '../json_rounds';
 export const median = (values: readonly number[]): number => spreadOf(values).median;
 
 export const ms = (value: number): string =>
-  value >= 100 ? `${value.toFixed(0)} ms` : value >= 10 ? `${value.toFixed(1)} ms` : `${value.toFixed(2)} ms`;
+  Math.abs(value) >= 100
+    ? `${value.toFixed(0)} ms`
+    : Math.abs(value) >= 10
+      ? `${value.toFixed(1)} ms`
+      : `${value.toFixed(2)} ms`;
 
 /** Median with the lowest and highest value: "12.3 ms (11.0–14.2)". */
 export function spread(values: readonly number[], unit: (v: number) => string = ms): string {
