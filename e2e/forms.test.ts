@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { harbourDentalOd, registryText, usePeers, freshHost, nativeHostControl } from './fixtures';
 import {
   backgroundOf,
@@ -285,5 +285,57 @@ function descriptionOf(locator: Locator): Promise<string> {
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ')
       .trim(),
+  );
+}
+
+describe('the keyboard finds the work', () => {
+  it('a new registration: typing starts in the first field, Enter in the last connects, Enter closes the flash', async () => {
+    const page = await app.openPage();
+    await openApp(page, app.url);
+    await page.getByRole('button', { name: 'Add new connections' }).click();
+    const clinicName = field(page, REGISTRATION_LABELS.clinicName);
+    await clinicName.waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    expect(await focusedLabel(page)).toBe(REGISTRATION_LABELS.clinicName);
+    await shoot(page, 'registration-form-focused');
+
+    const entry = { ...harbourDental(), serverAddress: silentAddress() };
+    await page.keyboard.type(entry.clinicName);
+    for (const name of ['serverAddress', 'emailAddress', 'regID'] as const) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(entry[name]);
+    }
+    expect(await focusedLabel(page)).toBe(REGISTRATION_LABELS.regID);
+    await page.keyboard.press('Enter');
+
+    const flash = page.getByRole('dialog', { name: 'Error' });
+    await flash.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Close');
+    await shoot(page, 'error-flash-close-focused');
+    await page.keyboard.press('Enter');
+    await flash.waitFor({ state: 'hidden' });
+    expect(await field(page, REGISTRATION_LABELS.regID).inputValue()).toBe(entry.regID);
+  });
+
+  it('the application settings: typing starts in the domain name, Enter in the port saves', async () => {
+    const page = await app.openPage();
+    await openApp(page, app.url);
+    await chooseMenuEntry(page, 'Settings');
+    await page.getByRole('heading', { name: 'Application settings' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    expect(await focusedLabel(page)).toBe('Domain name (*)');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('8443');
+    await page.keyboard.press('Enter');
+    await statusPanel(page).getByText('Restart required.').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(JSON.parse((await readStore(page)).settings!)).toMatchObject({ domainNamePortNumber: 8443 });
+  });
+});
+
+/** The label of the focused field. */
+function focusedLabel(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? undefined,
   );
 }

@@ -52,6 +52,15 @@ describe('AppSettingsForm', () => {
     expect(screen.getByLabelText('Log activities')).toBeChecked();
   });
 
+  it('opens with the focus in the domain name, and Enter in the port saves', async () => {
+    const form = openForm();
+    expect(domainField()).toHaveFocus();
+    await userEvent.type(domainField(), '{Enter}');
+    expect(form.callback).not.toHaveBeenCalled();
+    await userEvent.type(portField(), '{Enter}');
+    await waitFor(() => expect(form.pop).toHaveBeenCalledWith(true));
+  });
+
   it('shows an empty port field for a record without a port', () => {
     record.domainNamePortNumber = null;
     openForm();

@@ -29,7 +29,7 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
       }),
   );
 
-  const drawEditField = (field: AppSettingsTextField, label: string, numeric = false) => (
+  const drawEditField = (field: AppSettingsTextField, label: string, index: number, numeric = false) => (
     <EditField
       key={field}
       label={label}
@@ -37,6 +37,8 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
       invalid={state.isInvalid(field)}
       problem={state.problem(field)}
       numeric={numeric}
+      autoFocus={index === 0}
+      onEnter={index === FIELDS.length - 1 ? () => void state.submit() : undefined}
       onChange={(v) => state.setText(field, v)}
     />
   );
@@ -58,7 +60,7 @@ export function AppSettingsForm({ pop, ...config }: AppSettingsFormProps) {
 
   return (
     <FormPage title="Application settings" onBack={() => state.cancel()}>
-      {FIELDS.map(({ field, label, numeric }) => drawEditField(field, label, numeric))}
+      {FIELDS.map(({ field, label, numeric }, index) => drawEditField(field, label, index, numeric))}
       {getCheckboxItem()}
       {drawActionButton()}
     </FormPage>

@@ -30,7 +30,10 @@ export function BasicsFlash({ message, onClose }: Props) {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <DialogButton onClick={onClose}>Close</DialogButton>
+        {/* Its one way out has the focus, so that Enter closes it. */}
+        <DialogButton onClick={onClose} autoFocus>
+          Close
+        </DialogButton>
       </DialogActions>
     </Dialog>
   );

@@ -23,8 +23,24 @@ export const FORM_ACCENT = APP_COLOURS.button;
 
 const GREY_LABEL = { color: 'grey.600', '&.Mui-focused, &.Mui-error': { color: 'grey.600' } };
 
-/** The title bar of the two forms: a home-icon back button and the title. */
-export function FormTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** Focuses an element as it enters the page (a ref callback, stable so that it runs once). */
+function focusOnMount(element: HTMLElement | null): void {
+  element?.focus();
+}
+
+/**
+ * The title bar of the two forms: a home-icon back button and the title. With `focusTitle` the
+ * title takes the focus when the form opens, so that a screen reader says where it is.
+ */
+export function FormTitleBar({
+  title,
+  onBack,
+  focusTitle = false,
+}: {
+  title: string;
+  onBack: () => void;
+  focusTitle?: boolean;
+}) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -33,7 +49,11 @@ export function FormTitleBar({ title, onBack }: { title: string; onBack: () => v
             <HomeIcon />
           </IconButton>
         </Tooltip>
-        <Typography component="h1" sx={{ fontSize: 20 }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 20, '&:focus': { outline: 'none' } }}
+          {...(focusTitle ? { tabIndex: -1, ref: focusOnMount } : {})}
+        >
           {title}
         </Typography>
       </Toolbar>
@@ -49,6 +69,13 @@ interface EditFieldProps {
   problem?: string | null;
   /** The value is typed as digits: the phone offers its number keyboard. */
   numeric?: boolean;
+  /** The field takes the focus when the form opens. */
+  autoFocus?: boolean;
+  /**
+   * Enter in the field does what the form's main button does (the last field's way to submit);
+   * the phone's keyboard then shows its "go" key.
+   */
+  onEnter?: () => void;
   onChange: (value: string) => void;
 }
 
@@ -59,6 +86,8 @@ export function EditField({
   invalid,
   problem = null,
   numeric = false,
+  autoFocus = false,
+  onEnter,
   onChange,
 }: EditFieldProps) {
   const errorText = invalid ? EMPTY_VALUE_TEXT : problem;
@@ -68,14 +97,27 @@ export function EditField({
       value={value}
       error={errorText !== null}
       helperText={errorText ?? undefined}
+      autoFocus={autoFocus}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={
+        onEnter &&
+        ((e) => {
+          // Enter that ends an input method's composition only confirms the composed text.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          onEnter();
+        })
+      }
       variant="standard"
       fullWidth
       margin="dense"
       slotProps={{
         inputLabel: { sx: GREY_LABEL },
         input: { sx: { '&::after': { borderBottomColor: FORM_ACCENT } } },
-        htmlInput: numeric ? { inputMode: 'numeric' } : undefined,
+        htmlInput: {
+          ...(numeric ? { inputMode: 'numeric' } : {}),
+          ...(onEnter ? { enterKeyHint: 'go' } : {}),
+        },
       }}
     />
   );
@@ -153,24 +195,35 @@ export function ButtonRow({ children }: { children: ReactNode }) {
 export function FormPage({
   title,
   onBack,
+  focusTitle = false,
   children,
 }: {
   title: string;
   onBack: () => void;
+  /** The title takes the focus when the form opens: for a form with no field to start typing in. */
+  focusTitle?: boolean;
   children: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <FormTitleBar title={title} onBack={onBack} />
+      <FormTitleBar title={title} onBack={onBack} focusTitle={focusTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '8px' }}>{children}</Box>
     </Box>
   );
 }
 
-/** A text button of the forms' dialogs. */
-export function DialogButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+/** A text button of the forms' dialogs; with `autoFocus` it takes the focus when the dialog opens. */
+export function DialogButton({
+  children,
+  onClick,
+  autoFocus = false,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  autoFocus?: boolean;
+}) {
   return (
-    <Button onClick={onClick} sx={{ textTransform: 'none', color: FORM_ACCENT }}>
+    <Button onClick={onClick} autoFocus={autoFocus} sx={{ textTransform: 'none', color: FORM_ACCENT }}>
       {children}
     </Button>
   );

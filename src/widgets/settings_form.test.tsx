@@ -201,6 +201,16 @@ describe('SettingsForm, adding mode', () => {
     },
   );
 
+  it('opens with the focus in the clinic name, and Enter in the last field, only there, presses "Connect"', async () => {
+    const form = openForm();
+    expect(field('Clinic name (*)')).toHaveFocus();
+    await fill(complete);
+    await userEvent.type(field('Registered email address'), '{Enter}');
+    expect(form.calls).toHaveLength(0);
+    await userEvent.type(field('Registration ID'), '{Enter}');
+    expect(form.calls).toHaveLength(1);
+  });
+
   it('registers with a clinic server and hands back the connection with the limit cut to 99, then closes', async () => {
     const form = openForm();
     await fill(complete);
@@ -300,22 +310,26 @@ describe('SettingsForm, adding mode', () => {
       () => new RequestFailure('network', 'connect ECONNREFUSED 127.0.0.9:8095'),
       'Nothing answers at 127.0.0.9, port 8095.',
     ],
-  ])('shows the error flash for %s and keeps the form as typed', async (_name, outcome, text) => {
-    const form = openForm();
-    await fill(complete);
-    await connect();
-    form.answer(outcome());
-    const flash = await screen.findByRole('dialog');
-    expect(within(flash).getByText('Error')).toBeVisible();
-    expect(within(flash).getByText(text)).toBeVisible();
-    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    expect(screen.getByRole('dialog')).toBeVisible();
-    await userEvent.click(within(flash).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(field('Registration ID')).toHaveValue('REG-1234');
-    expect(form.callback).not.toHaveBeenCalled();
-    expect(form.pop).not.toHaveBeenCalled();
-  });
+  ])(
+    'shows the error flash for %s, "Close" focused, and keeps the form as typed',
+    async (_name, outcome, text) => {
+      const form = openForm();
+      await fill(complete);
+      await connect();
+      form.answer(outcome());
+      const flash = await screen.findByRole('dialog');
+      expect(within(flash).getByText('Error')).toBeVisible();
+      expect(within(flash).getByText(text)).toBeVisible();
+      expect(within(flash).getByRole('button', { name: 'Close' })).toHaveFocus();
+      await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      expect(screen.getByRole('dialog')).toBeVisible();
+      await userEvent.click(within(flash).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(field('Registration ID')).toHaveValue('REG-1234');
+      expect(form.callback).not.toHaveBeenCalled();
+      expect(form.pop).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports "toggleLog" at each change and leaves by the back button without any other report', async () => {
     settings.logActivities = true;
@@ -346,6 +360,15 @@ describe('SettingsForm, showing mode', () => {
     c.isODServer = true;
     return c;
   }
+
+  it('opens on its title, without a field focused, and Enter in the last field sends nothing', async () => {
+    const form = openForm(shown());
+    expect(screen.getByRole('heading', { name: 'Registration details' })).toHaveFocus();
+    await userEvent.type(field('Registration ID'), '{Enter}');
+    expect(form.calls).toHaveLength(0);
+    expect(form.callback).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 
   it('shows the connection, every field stays editable, and offers no "Connect"', async () => {
     openForm(shown());

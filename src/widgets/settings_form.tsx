@@ -49,13 +49,17 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
   // a reply that comes meanwhile is not handed over.
   useBackLayer(state.connecting, () => state.cancel());
 
-  const drawEditField = (field: SettingsTextField, label: string) => (
+  // Adding, the work starts in the first field and ends with "Connect"; a shown connection is
+  // read first, so its form opens on its title and without the keyboard.
+  const drawEditField = (field: SettingsTextField, label: string, index: number) => (
     <EditField
       key={field}
       label={label}
       value={state.text(field)}
       invalid={state.isInvalid(field)}
       problem={state.problem(field)}
+      autoFocus={state.addingMode && index === 0}
+      onEnter={state.addingMode && index === FIELDS.length - 1 ? () => void state.submit() : undefined}
       onChange={(v) => state.setText(field, v)}
     />
   );
@@ -105,8 +109,8 @@ export function SettingsForm({ pop, handshakes, ...config }: SettingsFormProps) 
 
   if (!state.valuesLoaded) return <LoadingView />;
   return (
-    <FormPage title="Registration details" onBack={() => state.cancel()}>
-      {FIELDS.map(({ field, label }) => drawEditField(field, label))}
+    <FormPage title="Registration details" onBack={() => state.cancel()} focusTitle={!state.addingMode}>
+      {FIELDS.map(({ field, label }, index) => drawEditField(field, label, index))}
       {getCheckboxItem(IS_OD_SERVER_CHECKBOX)}
       {getCheckboxItem(LOG_ACTIVITIES_CHECKBOX)}
       {drawActionButton()}
