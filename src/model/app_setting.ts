@@ -1,8 +1,8 @@
 import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
-import { asObject, parseJson, type JsonObject } from '../platform/json/json';
+import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
-import { RecordMembers, REQUIRED, type MemberRow } from './record_members';
+import { RecordMembers, REQUIRED, type MemberRow, type OtherMembers } from './record_members';
 
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
@@ -89,32 +89,38 @@ export class AppSetting {
   }
 
   /**
-   * Stores `s`, once its text is sure to read back as the same settings. Stored settings that
-   * cannot be read are kept under a key of their own first, so that a custom domain name and
-   * port are never lost by overwriting them. Result: the store's success flag.
+   * Stores `s`, once its text is sure to read back as the same settings. Members of the stored
+   * settings that the record has no field for are written back in their places. Stored settings
+   * that cannot be read are kept under a key of their own first, so that a custom domain name
+   * and port are never lost by overwriting them. It holds the store's lock on the settings, so
+   * that another tab's change is not lost between the read and the write. Result: the store's
+   * success flag.
    */
   async writeSettings(s: AppSetting): Promise<boolean> {
-    diag(`AppSetting: writing ${s.toString()}`);
-    const text = writeJson(s.toJson());
-    diag(`AppSetting: stored text ${text}`);
-    const back = new AppSetting();
-    try {
-      back.readFrom(text);
-    } catch (e) {
-      throw new Error(`the settings' text would not read back: ${describe(e)}`, { cause: e });
-    }
-    if (writeJson(back.toJson()) !== text) throw new Error("the settings' text reads back changed");
     const store = appPlatform().store;
-    const previous = await store.get(this.quorvixAppSettingKey);
-    if (previous !== null && (AppSetting.copyBeforeNextWrite || !AppSetting.isReadable(previous))) {
-      const backupKey = UNREADABLE_SETTINGS_KEY_PREFIX + appPlatform().clock.now();
-      if (!(await store.set(backupKey, previous)))
-        throw new Error(`The unreadable stored settings could not be kept under ${backupKey}`);
-      diag(`AppSetting: kept the unreadable stored settings under ${backupKey}`);
-    }
-    const stored = await store.set(this.quorvixAppSettingKey, text);
-    if (stored) AppSetting.copyBeforeNextWrite = false;
-    return stored;
+    return store.withLock(this.quorvixAppSettingKey, async () => {
+      diag(`AppSetting: writing ${s.toString()}`);
+      const previous = await store.get(this.quorvixAppSettingKey);
+      const text = writeJson(SETTINGS_MEMBERS.write(s, otherMembersOf(previous)));
+      diag(`AppSetting: stored text ${text}`);
+      const back = new AppSetting();
+      try {
+        back.readFrom(text);
+      } catch (e) {
+        throw new Error(`the settings' text would not read back: ${describe(e)}`, { cause: e });
+      }
+      if (writeJson(SETTINGS_MEMBERS.write(back, otherMembersOf(text))) !== text)
+        throw new Error("the settings' text reads back changed");
+      if (previous !== null && (AppSetting.copyBeforeNextWrite || !AppSetting.isReadable(previous))) {
+        const backupKey = UNREADABLE_SETTINGS_KEY_PREFIX + appPlatform().clock.now();
+        if (!(await store.set(backupKey, previous)))
+          throw new Error(`The unreadable stored settings could not be kept under ${backupKey}`);
+        diag(`AppSetting: kept the unreadable stored settings under ${backupKey}`);
+      }
+      const stored = await store.set(this.quorvixAppSettingKey, text);
+      if (stored) AppSetting.copyBeforeNextWrite = false;
+      return stored;
+    });
   }
 
   toJson(): JsonObject {
@@ -127,6 +133,18 @@ export class AppSetting {
       `domainName: ${this.domainName}, domainNamePortNumber: ${this.domainNamePortNumber ?? 'null'}}`
     );
   }
+}
+
+/** The members of a stored settings text that the record has no field for; none when it is not an object. */
+function otherMembersOf(text: string | null): OtherMembers {
+  if (text === null) return null;
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    return null;
+  }
+  return value instanceof JsonObject ? SETTINGS_MEMBERS.othersIn(value) : null;
 }
 
 function describe(e: unknown): string {

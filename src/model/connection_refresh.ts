@@ -18,7 +18,7 @@ export interface RefreshProgress {
   checking(clinicName: string): void;
   /** A failing OD count's text, for the status line. */
   showStatus(text: string): void;
-  /** What could not be done (saved entries that could not be read, servers out of reach), in plain words. */
+  /** What could not be done (saved entries not used as they are saved, servers out of reach), in plain words. */
   problem(text: string): void;
   /** The phone asks for the local-network permission now: why, while its dialog is open. */
   askingForLocalNetwork(reason: string): void;
@@ -45,8 +45,7 @@ export async function refreshStoredConnections(
   progress: RefreshProgress,
 ): Promise<Map<string, ServerConnection>> {
   const stored = await ServerConnections.readStoredRegistry();
-  const unreadable = stored.unreadableCount;
-  if (unreadable > 0) progress.problem(unreadableEntriesText(unreadable));
+  for (const problem of stored.problems()) progress.problem(problem);
   const refreshed = new Map<string, ServerConnection>();
   let localNetwork: LocalNetworkAccess | undefined;
   const blocked: ServerConnection[] = [];
@@ -137,12 +136,6 @@ export async function countFromOdServer(
     showStatus(reply);
   }
   return c;
-}
-
-function unreadableEntriesText(count: number): string {
-  return count === 1
-    ? '1 of the saved connections could not be read. It is kept as it was saved, but not used.'
-    : `${count} of the saved connections could not be read. They are kept as they were saved, but not used.`;
 }
 
 /** A count came back: the connection is alive, with that count, heard from now. */

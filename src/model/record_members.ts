@@ -83,18 +83,7 @@ export class RecordMembers<R extends object> {
    */
   read(record: R, json: JsonObject): OtherMembers {
     const found = this.found.fill(undefined);
-    const places = this.names.placesIn(json);
-    let others: OtherMember[] | null = null;
-    let after: string | null = null;
-    for (let i = 0; i < places.length; i++) {
-      const place = places[i]!;
-      if (place === OTHER_MEMBER) {
-        (others ??= []).push({ after, name: json.keys()[i]!, value: json.valueAt(i)! });
-      } else {
-        found[place] = json.valueAt(i);
-        after = this.readOrder[place]!.json;
-      }
-    }
+    const others = this.sort(json, found);
     const fields = record as Record<string, unknown>;
     for (let p = 0; p < this.readOrder.length; p++) {
       const row = this.readOrder[p]!;
@@ -112,13 +101,25 @@ export class RecordMembers<R extends object> {
 
   /** The members of `json` that the table does not name, each with the member it came after. */
   othersIn(json: JsonObject): OtherMembers {
+    return this.sort(json, null);
+  }
+
+  /**
+   * One pass over the members of `json`: each one the table names into `found` at its place in
+   * the read order (when given), the others into the result.
+   */
+  private sort(json: JsonObject, found: Array<JsonValue | undefined> | null): OtherMembers {
+    const places = this.names.placesIn(json);
     let others: OtherMember[] | null = null;
     let after: string | null = null;
-    const places = this.names.placesIn(json);
     for (let i = 0; i < places.length; i++) {
-      if (places[i] === OTHER_MEMBER)
+      const place = places[i]!;
+      if (place === OTHER_MEMBER) {
         (others ??= []).push({ after, name: json.keys()[i]!, value: json.valueAt(i)! });
-      else after = this.readOrder[places[i]!]!.json;
+      } else {
+        if (found !== null) found[place] = json.valueAt(i);
+        after = this.readOrder[place]!.json;
+      }
     }
     return others;
   }

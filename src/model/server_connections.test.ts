@@ -3,7 +3,7 @@ import { installTestPlatform } from '../test_support/test_platform';
 import { setDiagnosticSink } from '../platform/diagnostics';
 import { JsonObject, JsonSyntaxError, JsonTypeError, parseJson } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
-import { StoredRegistry } from './stored_registry';
+import { StoredEntry, StoredRegistry } from './stored_registry';
 import { registryText } from './stored_registry_text';
 import {
   REGISTRY_STORE_KEY,
@@ -267,6 +267,7 @@ describe('ServerConnections', () => {
 
   it('writes a registry of connections as the JSON writer writes the object of their maps', () => {
     const registry = ServerConnections.fromJson(parseJson(`{"x\\"y":${FULL_MAP},"é":{}}`));
-    expect(registryText(registry.serverConnectionsMap)).toBe(writeJson(JsonObject.of(registry.toMap())));
+    const entries = [...registry.serverConnectionsMap].map(([key, c]) => StoredEntry.of(c).named(key));
+    expect(registryText(entries)).toBe(writeJson(JsonObject.of(registry.toMap())));
   });
 });

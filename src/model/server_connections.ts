@@ -2,7 +2,7 @@ import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { registryKey, ServerConnection } from './server_connection';
-import { StoredRegistry, UnreadableEntry, type StoredEntry } from './stored_registry';
+import { StoredEntry, StoredRegistry } from './stored_registry';
 import { checkRegistryReadsBack, registryText } from './stored_registry_text';
 
 export { ServerConnection, registryKey } from './server_connection';
@@ -63,10 +63,11 @@ export class ServerConnections {
   }
 
   /**
-   * "" when added; "Already registered....." when its key is taken (nothing changes then).
-   * The change is made to the registry as stored at this moment, so that entries this registry
-   * does not hold (written by another copy of the app, or unreadable ones) are kept. Rejects when
-   * the registry could not be stored; the registry in memory is then as it was.
+   * "" when added; "Already registered....." when its key is taken (nothing changes then): an
+   * entry is stored under it, or reads as a connection of that key. The change is made to the
+   * registry as stored at this moment, and only by this connection: every other entry is written
+   * back as it is stored, under its own name. Rejects when the registry could not be stored; the
+   * registry in memory is then as it was.
    */
   addANewConnection(c: ServerConnection): Promise<string> {
     return ServerConnections.serially(async () => {
@@ -74,7 +75,7 @@ export class ServerConnections {
       const key = registryKey(c);
       if (this.doesExist(c, entries)) return 'Already registered.....';
       diag(`Registry before adding: ${this.toShortString()}`);
-      entries.set(key, c);
+      entries.push(StoredEntry.of(c));
       diag(`Added ${c.toString()}`);
       await ServerConnections.storeOrThrow(entries);
       this.serverConnectionsMap.set(key, c);
@@ -84,16 +85,18 @@ export class ServerConnections {
   }
 
   /**
-   * "" when removed; "ServerConnection does not exist....." when nothing is under its key.
-   * Like an add, it changes the registry as stored at this moment, and rejects when it could
-   * not be stored.
+   * "" when removed; "ServerConnection does not exist....." when no stored connection has its
+   * key. It removes one entry: the last that reads as a connection of that key (the one the
+   * start-up shows), whatever name it is stored under; like an add, it changes the registry as
+   * stored at this moment, and rejects when it could not be stored.
    */
   deleteAConnection(c: ServerConnection): Promise<string> {
     return ServerConnections.serially(async () => {
       const entries = await this.storedEntries();
       const key = registryKey(c);
-      if (!this.doesExist(c, entries)) return 'ServerConnection does not exist.....';
-      entries.delete(key);
+      const index = entries.findLastIndex((entry) => entry.givesKey(key));
+      if (index < 0) return 'ServerConnection does not exist.....';
+      entries.splice(index, 1);
       await ServerConnections.storeOrThrow(entries);
       this.serverConnectionsMap.delete(key);
       diag(`Registry after deleting: ${this.toShortString()}`);
@@ -102,38 +105,23 @@ export class ServerConnections {
   }
 
   /**
-   * The stored registry as the next write should hold it: every stored entry in its place,
-   * keyed from its fields as the start-up keys it, a connection this registry holds taking the
-   * place of its stored record. A stored text that cannot be read gives this registry's own
-   * connections; the write then keeps that text under a key of its own first.
+   * The stored registry entry by entry, as the next write should hold it. A stored text that
+   * cannot be read gives this registry's own connections; the write then keeps that text under
+   * a key of its own first.
    */
-  private async storedEntries(): Promise<Map<string, StoredEntry>> {
-    let stored: StoredRegistry;
+  private async storedEntries(): Promise<StoredEntry[]> {
     try {
-      stored = await ServerConnections.readStoredRegistry();
+      return (await ServerConnections.readStoredRegistry()).entries;
     } catch (e) {
       diag(`The stored registry cannot be read (${describe(e)}); writing the connections in memory`);
-      return new Map(this.serverConnectionsMap);
+      return [...this.serverConnectionsMap.values()].map((c) => StoredEntry.of(c));
     }
-    const kept = new Set<string>();
-    for (const [name, entry] of stored.entries) if (entry instanceof UnreadableEntry) kept.add(name);
-    const entries = new Map<string, StoredEntry>();
-    for (const [name, entry] of stored.entries) {
-      if (entry instanceof UnreadableEntry) {
-        entries.set(name, entry);
-        continue;
-      }
-      const fieldsKey = registryKey(entry);
-      // An unreadable entry keeps its name: a connection keyed onto it would hide it.
-      const key = fieldsKey !== name && kept.has(fieldsKey) ? name : fieldsKey;
-      entries.set(key, this.serverConnectionsMap.get(key) ?? entry);
-    }
-    return entries;
   }
 
-  /** Whether `entries` (the stored registry as the change sees it) holds an entry under `c`'s key. */
-  private doesExist(c: ServerConnection, entries: ReadonlyMap<string, StoredEntry>): boolean {
-    return entries.has(registryKey(c));
+  /** Whether `entries` (the stored registry as the change sees it) holds an entry for `c`'s key. */
+  private doesExist(c: ServerConnection, entries: readonly StoredEntry[]): boolean {
+    const key = registryKey(c);
+    return entries.some((entry) => entry.isFor(key));
   }
 
   toMap(): Map<string, JsonObject> {
@@ -163,12 +151,20 @@ export class ServerConnections {
   }
 
   /**
-   * Writes the whole registry as one compact JSON text, once it is sure to read back the same.
-   * A stored text that cannot be read is copied under a key of its own first, so that no
+   * Writes the whole registry, each connection under its key, as one compact JSON text, once it
+   * is sure to read back the same. Result: the store's success flag.
+   */
+  static storeRegistrations(connections: ReadonlyMap<string, ServerConnection>): Promise<boolean> {
+    return ServerConnections.storeEntries([...connections].map(([key, c]) => StoredEntry.of(c).named(key)));
+  }
+
+  /**
+   * Writes `entries` as the stored registry, once its text is sure to read back the same. A
+   * stored text that cannot be read is copied under a key of its own first, so that no
    * registration is ever lost by overwriting it. Result: the store's success flag.
    */
-  static async storeRegistrations(entries: ReadonlyMap<string, StoredEntry>): Promise<boolean> {
-    diag(`Storing registry of ${entries.size} connection(s)`);
+  private static async storeEntries(entries: readonly StoredEntry[]): Promise<boolean> {
+    diag(`Storing registry of ${entries.length} connection(s)`);
     const text = registryText(entries);
     diag(`Registry text: ${registryTextForLine(entries, text)}`);
     try {
@@ -189,8 +185,8 @@ export class ServerConnections {
     return stored;
   }
 
-  private static async storeOrThrow(entries: ReadonlyMap<string, StoredEntry>): Promise<void> {
-    if (!(await ServerConnections.storeRegistrations(entries)))
+  private static async storeOrThrow(entries: readonly StoredEntry[]): Promise<void> {
+    if (!(await ServerConnections.storeEntries(entries)))
       throw new Error("the device's storage refused to write it");
   }
 
@@ -227,11 +223,11 @@ function firstEntries<V>(map: ReadonlyMap<string, V>): [string, V][] {
 }
 
 /** The stored text as it is for a few connections; for more, its size and its first members. */
-function registryTextForLine(entries: ReadonlyMap<string, StoredEntry>, text: string): string {
-  if (entries.size <= CONNECTIONS_SHOWN_IN_LINES) return text;
-  const shown = registryText(new Map(firstEntries(entries)));
+function registryTextForLine(entries: readonly StoredEntry[], text: string): string {
+  if (entries.length <= CONNECTIONS_SHOWN_IN_LINES) return text;
+  const shown = registryText(entries.slice(0, CONNECTIONS_SHOWN_IN_LINES));
   return (
-    `${text.length} characters, ${entries.size} connections, the first ${CONNECTIONS_SHOWN_IN_LINES}: ` +
+    `${text.length} characters, ${entries.length} connections, the first ${CONNECTIONS_SHOWN_IN_LINES}: ` +
     `${shown.slice(0, -1)},…}`
   );
 }

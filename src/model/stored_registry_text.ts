@@ -1,41 +1,30 @@
-// Writing the registry, loaded with the first change to it: a start only reads it.
 import { objectMemberTexts } from '../platform/json/json_member_texts';
 import { parseJson } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
 import { ServerConnection } from './server_connection';
-import { UnreadableEntry, type StoredEntry } from './stored_registry';
+import type { StoredEntry } from './stored_registry';
 
 /**
- * The compact stored text of `entries`: connections as their JSON maps, unreadable entries as
- * the text they were stored with. Without unreadable entries it is the writer's own text of
- * the object of JSON maps.
+ * The compact stored text of `entries`: each under its name, as the text it holds. Without
+ * entries kept from another writer it is the writer's own text of the object of JSON maps.
  */
-export function registryText(entries: ReadonlyMap<string, StoredEntry>): string {
-  const members: string[] = [];
-  for (const [name, entry] of entries) {
-    const value = entry instanceof UnreadableEntry ? entry.text : writeJson(entry.toJson());
-    members.push(`${JSON.stringify(name)}:${value}`);
-  }
-  return `{${members.join(',')}}`;
+export function registryText(entries: readonly StoredEntry[]): string {
+  return `{${entries.map((entry) => `${JSON.stringify(entry.name)}:${entry.text}`).join(',')}}`;
 }
 
 /**
- * Throws unless `text` reads back as `entries`: the same names in the same order, each
- * connection giving the same JSON map again, each unreadable entry the same text.
+ * Throws unless `text` reads back as `entries`: the same names in the same order, each with
+ * the same text, and each entry this write made from a connection giving the same JSON map again.
  */
-export function checkRegistryReadsBack(text: string, entries: ReadonlyMap<string, StoredEntry>): void {
+export function checkRegistryReadsBack(text: string, entries: readonly StoredEntry[]): void {
   const members = objectMemberTexts(text);
-  const expected = [...entries];
-  if (members.length !== expected.length)
-    throw new Error(`it reads back as ${members.length} entries, not ${expected.length}`);
+  if (members.length !== entries.length)
+    throw new Error(`it reads back as ${members.length} entries, not ${entries.length}`);
   members.forEach(([name, valueText], i) => {
-    const [expectedName, entry] = expected[i]!;
-    if (name !== expectedName)
-      throw new Error(`it reads back with the entry "${name}" for "${expectedName}"`);
-    if (entry instanceof UnreadableEntry) {
-      if (valueText !== entry.text) throw new Error(`the kept entry "${name}" changed`);
-      return;
-    }
+    const entry = entries[i]!;
+    if (name !== entry.name) throw new Error(`it reads back with the entry "${name}" for "${entry.name}"`);
+    if (valueText !== entry.text) throw new Error(`the entry "${name}" changed`);
+    if (!entry.written) return;
     let back: ServerConnection;
     try {
       back = ServerConnection.fromJson(parseJson(valueText));

@@ -108,7 +108,7 @@ describe('"Add" and "Delete" change the stored registry by one connection', () =
     await state.addANewConnection({ action: 'Add', value: added });
     expect(state.shown).toEqual([{ text: 'Connected to server.....', tone: 'success' }]);
     expect(storedKeys()).toEqual([keyA, keyB, registryKey(c), registryKey(added)]);
-    // The others are stored as the start-up refreshed them, never with the host's fields.
+    // The others are written back as they were stored, never with the host's fields.
     const stored = asObject(parseJson(storedText()), 'registry');
     for (const original of [a, b, c]) {
       const back = ServerConnection.fromJson(stored.get(registryKey(original))!);
