@@ -7,7 +7,7 @@ import { installTestPlatform } from '../test_support/test_platform';
 import { AppSetting } from './app_setting';
 import { refreshStoredConnections } from './connection_refresh';
 import { LOCAL_NETWORK_REASON, localNetworkBlockedText } from './local_network_access';
-import { REGISTRY_STORE_KEY, ServerConnection } from './server_connections';
+import { REGISTRY_STORE_KEY, registryKey, ServerConnection } from './server_connections';
 
 function connection(clinicName: string, serverAddress: string, isODServer: boolean): ServerConnection {
   const c = new ServerConnection();
@@ -33,7 +33,7 @@ async function refresh(
 ) {
   const permission = new FakeLocalNetworkPermission(state, answer);
   const platform = installTestPlatform({ transport, localNetwork: permission });
-  const members = connections.map((c, i) => `"k${i}":${writeJson(c.toJson())}`);
+  const members = connections.map((c) => `${JSON.stringify(registryKey(c))}:${writeJson(c.toJson())}`);
   platform.store.values.set(REGISTRY_STORE_KEY, `{${members.join(',')}}`);
   const seen: string[] = [];
   const refreshed = await refreshStoredConnections(new AppSetting(), {
