@@ -2,6 +2,7 @@ import type { AppSetting } from '../model/app_setting';
 import { countFromOdServer, countFromWebServer, refreshStoredConnections } from '../model/connection_refresh';
 import { Heartbeat } from '../model/heartbeat';
 import { nativeHost } from '../model/native_host';
+import { isNoNativeHost, NO_NATIVE_HOST } from '../model/no_native_host';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import { isNotSavedText, notSavedText, RegistryEdits } from '../model/registry_edits';
 import { ServerConnection, ServerConnections } from '../model/server_connections';
@@ -41,6 +42,8 @@ export class HomePageState extends Controller {
   theAppSetting!: AppSetting;
   /** Plain-words reports of what the start-up could not do; the app keeps working without it. */
   startupProblems: string[] = [];
+  /** Whether this build has no native host (a command failed as not implemented): no command is sent to it then. */
+  nativeHostMissing = false;
   /** The clinic whose server the start-up is asking now, for the loading view; empty otherwise. */
   checkingClinicName = '';
   /** Why the phone asks for the local-network permission, while the start-up waits for it; empty otherwise. */
@@ -194,13 +197,21 @@ export class HomePageState extends Controller {
 
   async showLog(): Promise<void> {
     diag('Show log');
+    if (this.nativeHostMissing) {
+      this.screens?.showMessage(NO_NATIVE_HOST, 'error');
+      return;
+    }
     this.screens?.prepareEventLog();
     let events: EventList<QxMessageEvent>;
     try {
       events = await this.fetchErrorLog();
     } catch (e) {
       diag(`The event log could not be read: ${errorText(e)}`);
-      this.screens?.showMessage('The event log could not be read.', 'error');
+      this.nativeHostMissing ||= isNoNativeHost(e);
+      this.screens?.showMessage(
+        this.nativeHostMissing ? NO_NATIVE_HOST : 'The event log could not be read.',
+        'error',
+      );
       return;
     }
     await this.screens?.openEventLog(events);
@@ -277,9 +288,10 @@ export class HomePageState extends Controller {
     this.theAppSetting.logActivities = b;
     try {
       await this.pendingChanges.track(this.theAppSetting.writeSettings(this.theAppSetting), (ok) => ok);
-      await this.sendAppSettingsToPlatform(this.theAppSetting);
+      if (!this.nativeHostMissing) await this.sendAppSettingsToPlatform(this.theAppSetting);
     } catch (e) {
       diag(`Log activities could not be applied: ${errorText(e)}`);
+      this.nativeHostMissing ||= isNoNativeHost(e);
     }
   }
 

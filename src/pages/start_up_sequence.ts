@@ -1,5 +1,6 @@
 import { AppSetting } from '../model/app_setting';
 import { nativeHost } from '../model/native_host';
+import { isNoNativeHost, NO_NATIVE_HOST } from '../model/no_native_host';
 import { REGISTRY_STORE_KEY, ServerConnections } from '../model/server_connections';
 import { appPlatform } from '../platform/app_platform';
 import { diag, errorText, registerSecret } from '../platform/diagnostics';
@@ -14,6 +15,8 @@ export interface StartUpState {
   loaded: boolean;
   /** Plain-words reports of what the start-up could not do. */
   startupProblems: string[];
+  /** Whether a host command failed as not implemented: this build has no native host. */
+  nativeHostMissing: boolean;
   readonly serverConnections: ServerConnections;
 }
 
@@ -31,7 +34,8 @@ export interface StartUpSteps {
  * The start-up sequence, run once after the home screen's first frame: the settings, the
  * version, the stored connections refreshed, and only when there are connections, the native
  * host's three commands, the token deliveries and the heartbeat. Whatever stops it, the screen
- * then leaves its loading view; the app keeps working without what could not be done.
+ * then leaves its loading view; the app keeps working without what could not be done. A build
+ * without the native host says so in one line, and is sent no further command nor heartbeat.
  */
 export class StartUpSequence {
   constructor(
@@ -86,11 +90,14 @@ export class StartUpSequence {
     if (state.serverConnections.serverConnectionsMap.size === 0) return;
 
     await this.hostStep('sendSettings', () => steps.sendSettings());
+    if (state.nativeHostMissing) return;
     await this.hostStep('setAppSettingsValue', () => steps.sendAppSettingsToPlatform(state.theAppSetting));
+    if (state.nativeHostMissing) return;
     const tokenFetched = await this.hostStep('getFirebaseToken', async () => {
       state.firebaseToken = await nativeHost().getFirebaseToken();
       registerSecret(state.firebaseToken);
     });
+    if (state.nativeHostMissing) return;
     if (tokenFetched) steps.sendCurrentFirebaseTokenToServers();
     steps.startHeartBeat();
   }
@@ -113,7 +120,12 @@ export class StartUpSequence {
       await step();
       return true;
     } catch (e) {
-      this.problem(`The native host did not answer "${command}": ${errorText(e)}`);
+      if (isNoNativeHost(e)) {
+        this.state.nativeHostMissing = true;
+        this.problem(NO_NATIVE_HOST);
+      } else {
+        this.problem(`The native host did not answer "${command}": ${errorText(e)}`);
+      }
       return false;
     } finally {
       clock.clearTimeout(timer);
