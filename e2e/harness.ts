@@ -96,6 +96,8 @@ export function launchChromium(): Promise<Browser> {
 export interface PageOptions {
   /** The page's time zone; the machine's unless given. */
   timezoneId?: string;
+  /** A touch screen, as a phone has: touches and taps come as a finger's. */
+  hasTouch?: boolean;
 }
 
 /** A page in a fresh browser context (its own localStorage) sized like a phone. */

@@ -120,7 +120,11 @@ const Dot = styled('span')(({ theme }) => ({
   flexShrink: 0,
 }));
 
-const NameBox = styled('div')({ width: '50vw', flexShrink: 0, minWidth: 0 });
+/**
+ * Half the screen wide, unless "Connection error" needs the room: the name gives way first (cut
+ * with its ellipsis), the count after it.
+ */
+const NameBox = styled('div')({ flex: '0 1000 50vw', minWidth: 48 });
 
 const Name = styled(ButtonBase)(({ theme }) => ({
   ...theme.typography.body1,
@@ -139,5 +143,8 @@ const Count = styled('p')(({ theme }) => ({
   fontSize: 24,
   lineHeight: '32px',
   margin: 0,
-  flexShrink: 0,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
 }));
