@@ -21,7 +21,7 @@ import { median, spread, verdict } from './support/stats';
 
 const CPU_SLOWDOWN = 4;
 const CONNECTIONS = 10;
-const ROUNDS = Number(process.env.FIRST_FRAME_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.FIRST_FRAME_ROUNDS ?? 11);
 /** How much later than the one-button page's first frame the app's may come. */
 const GOAL_MS = 100;
 const OPENING_LIMIT_MS = 60_000;

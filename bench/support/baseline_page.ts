@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
-import { projectRoot, type ServedApp } from './production_app';
+import { projectRoot, servedBuild, type ServedApp } from './production_app';
 
 /** Builds the one-button page (production mode, as the app is built) and serves it on a free loopback port. */
 export async function serveBaselinePage(): Promise<ServedApp> {
@@ -26,19 +26,7 @@ export async function serveBaselinePage(): Promise<ServedApp> {
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: true },
     });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) {
-      await server.close();
-      throw new Error('the preview server reported no local address');
-    }
-    return {
-      url,
-      fileOf: (path) => (path.startsWith('/') && !path.includes('..') ? join(outDir, path) : null),
-      async close() {
-        await server.close();
-        rmSync(outDir, { recursive: true, force: true });
-      },
-    };
+    return await servedBuild(server, outDir);
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;

@@ -62,8 +62,16 @@ export async function startProductionApp(
       },
     },
   ]);
+  return servedBuild(server, outDir);
+}
+
+/** A build in `outDir` as `server` serves it; closing it closes the server and removes the build. */
+export async function servedBuild(server: PreviewServer, outDir: string): Promise<ServedApp> {
   const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server reported no local address');
+  if (!url) {
+    await server.close();
+    throw new Error('the preview server reported no local address');
+  }
   return {
     url,
     fileOf: (path) => (path.startsWith('/') && !path.includes('..') ? join(outDir, path) : null),
