@@ -103,6 +103,9 @@ describe('home screen at phone size', () => {
     expect(await page.getByRole('heading', { name: 'Settings Info' }).isVisible()).toBe(true);
     const list = page.getByTestId('connection-list');
     expect(await list.getByTestId('connection-row').count()).toBe(0);
+    expect(await list.textContent()).toBe(
+      'No connections yet. Press "Add new connections" to register this phone with a clinic\'s server.',
+    );
     const box = await list.boundingBox();
     expect(box?.height).toBeCloseTo(phoneViewport.height / 2, 0);
     const add = page.getByRole('button', { name: 'Add new connections' });

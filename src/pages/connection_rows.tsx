@@ -1,3 +1,4 @@
+import { Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
@@ -32,14 +33,35 @@ export function ConnectionRows({ registry, nowMs, onNameTap }: ConnectionListPro
   });
   return (
     <ListBox ref={view.listRef} data-testid="connection-list" onScroll={view.onScroll}>
-      {registry.size > 0 && (
+      {registry.size > 0 ? (
         <Rows ref={view.rowsRef} style={{ height: view.total }}>
           {drawConnectionInfo(registry, view, nowMs, onNameTap)}
         </Rows>
+      ) : (
+        NO_CONNECTIONS_YET
       )}
     </ListBox>
   );
 }
+
+export const NO_CONNECTIONS_TEXT =
+  'No connections yet. Press "Add new connections" to register this phone with a clinic\'s server.';
+
+/** What the empty list says, in the middle of its box. */
+const NO_CONNECTIONS_YET = (
+  <Typography
+    sx={{
+      height: '100%',
+      p: 2,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      textAlign: 'center',
+    }}
+  >
+    {NO_CONNECTIONS_TEXT}
+  </Typography>
+);
 
 /** Half the screen high whatever it holds, with a margin of 4 on every side. */
 const ListBox = styled('div')(({ theme }) => ({

@@ -46,7 +46,10 @@ describe('home screen status view', () => {
     renderWith([]);
     expect(screen.getByText('Home Page-(1.0.3+7)')).toBeInTheDocument();
     expect(screen.getByText('Settings Info')).toBeInTheDocument();
-    expect(screen.getByTestId('connection-list').children).toHaveLength(0);
+    expect(screen.getByTestId('connection-list')).toHaveTextContent(
+      'No connections yet. Press "Add new connections" to register this phone with a clinic\'s server.',
+    );
+    expect(screen.queryAllByTestId('connection-row')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Add new connections' })).toBeInTheDocument();
     expect(screen.getByLabelText('Status line')).toHaveValue('');
   });
