@@ -162,6 +162,9 @@ function describe(r, log) {
   return `${r.name}: ${counts}${notes ? ` (${notes})` : ''}`;
 }
 
+console.log(
+  `The checks and every suite, each a line; their whole output goes to ${relative(root, logDir)}/.`,
+);
 const results = [
   await runCheck(),
   await runVitest('unit and component tests', 'unit.log', []),
