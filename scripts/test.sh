@@ -49,8 +49,10 @@ node_modules_state() {
 # and fails; prints nothing when it answers. An answer with an HTTP error status still means it
 # can be reached: the install then says what is wrong.
 registry_unreachable() {
-  local output status=0
-  output="$(cd "$ROOT" && timeout 15 npm ping --fetch-retries=0 --fetch-timeout=8000 --loglevel=error 2>&1)" || status=$?
+  local output status=0 limit=()
+  # npm's own limit covers the request; `timeout` also covers a name lookup that hangs.
+  command -v timeout >/dev/null 2>&1 && limit=(timeout 15)
+  output="$(cd "$ROOT" && "${limit[@]}" npm ping --fetch-retries=0 --fetch-timeout=8000 --loglevel=error 2>&1)" || status=$?
   [[ $status -eq 0 ]] && return 1
   local code
   code="$(sed -n 's/^npm error code \([A-Z0-9_]*\).*/\1/p' <<<"$output" | head -n 1)"
