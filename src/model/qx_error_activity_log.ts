@@ -1,14 +1,6 @@
 import { appPlatform } from '../platform/app_platform';
 import { diag, registerSecret } from '../platform/diagnostics';
-import {
-  asObject,
-  intMember,
-  JsonObject,
-  JsonTypeError,
-  jsonKindOf,
-  parseJson,
-  textMember,
-} from '../platform/json/json';
+import { asObject, JsonTypeError, jsonKindOf, parseJson, type JsonObject } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
 import { exceptionMessage } from './http/failure_text';
 import { serverDateTime } from './server_date_time';
@@ -19,6 +11,7 @@ import { webServerHeaders } from './http/http_clients';
 import { sharedClient } from './http/shared_http_client';
 import { requestLimits } from './http/request_limits';
 import { getUri, type QueryValue } from './http/uri';
+import { RecordMembers, type MemberRow } from './record_members';
 import type { ServerConnection } from './server_connection';
 
 /** The `source` of every event this client logs, naming the client's kind. */
@@ -51,18 +44,7 @@ export class QxErrorActivityLog {
    * keep what was just read. "timestamp" is the servers' date text.
    */
   fromJson(json: JsonObject): this {
-    this.qxErrorActivityLogNum = intMember(json, 'qxErrorActivityLogNum', null);
-    this.qxUserNum = intMember(json, 'qxUserNum', -1);
-    this.registrationId = intMember(json, 'registrationId', -1);
-    this.qxPatNum = intMember(json, 'qxPatNum', -1);
-    this.qxClinicNum = intMember(json, 'qxClinicNum', -1);
-    this.regID = textMember(json, 'regID', '');
-    this.source = textMember(json, 'source', '');
-    this.action = textMember(json, 'action', '');
-    this.message = textMember(json, 'message', '');
-    this.stackTrace = textMember(json, 'stackTrace', '');
-    this.severity = textMember(json, 'severity', '');
-    this.pluginName = textMember(json, 'pluginName', '');
+    ACTIVITY_LOG_MEMBERS.read(this, json);
     const stamp = json.get('timestamp');
     if (stamp === undefined || stamp === null) this.timestamp = now();
     else if (typeof stamp === 'string') this.timestamp = serverDateTime(stamp);
@@ -73,21 +55,7 @@ export class QxErrorActivityLog {
 
   /** The thirteen members in field order; the time stamp as a local ISO 8601 text. */
   toJson(): JsonObject {
-    return JsonObject.of([
-      ['qxErrorActivityLogNum', this.qxErrorActivityLogNum],
-      ['qxUserNum', this.qxUserNum],
-      ['registrationId', this.registrationId],
-      ['qxPatNum', this.qxPatNum],
-      ['qxClinicNum', this.qxClinicNum],
-      ['regID', this.regID],
-      ['source', this.source],
-      ['action', this.action],
-      ['message', this.message],
-      ['stackTrace', this.stackTrace],
-      ['severity', this.severity],
-      ['pluginName', this.pluginName],
-      ['timestamp', this.timestamp.toLocal().toIsoString()],
-    ]);
+    return ACTIVITY_LOG_MEMBERS.write(this, null).set('timestamp', this.timestamp.toLocal().toIsoString());
   }
 
   /**
@@ -138,3 +106,27 @@ export function sendNewLogEventToQxServer(
   log.message = message;
   return log.sendNewLogEventToQxWebServer(log, connection, settings);
 }
+
+/**
+ * The members of an event but its time stamp (a date text, read and written by the record
+ * itself, last), read and written in field order: name, kind, and what a server's copy that
+ * leaves a member out, or gives it as null, stands for.
+ */
+// prettier-ignore
+const ACTIVITY_LOG_ROWS: readonly MemberRow<QxErrorActivityLog>[] = [
+  // field                  JSON name                kind       missing or null  read  write
+  ['qxErrorActivityLogNum', 'qxErrorActivityLogNum', 'integer', null,            0,    0],
+  ['qxUserNum',             'qxUserNum',             'integer', -1,              1,    1],
+  ['registrationId',        'registrationId',        'integer', -1,              2,    2],
+  ['qxPatNum',              'qxPatNum',              'integer', -1,              3,    3],
+  ['qxClinicNum',           'qxClinicNum',           'integer', -1,              4,    4],
+  ['regID',                 'regID',                 'text',    '',              5,    5],
+  ['source',                'source',                'text',    '',              6,    6],
+  ['action',                'action',                'text',    '',              7,    7],
+  ['message',               'message',               'text',    '',              8,    8],
+  ['stackTrace',            'stackTrace',            'text',    '',              9,    9],
+  ['severity',              'severity',              'text',    '',              10,   10],
+  ['pluginName',            'pluginName',            'text',    '',              11,   11],
+];
+
+const ACTIVITY_LOG_MEMBERS = new RecordMembers(ACTIVITY_LOG_ROWS);
