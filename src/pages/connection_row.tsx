@@ -1,8 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import { ButtonBase } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { styled, type CSSObject, type Theme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { APP_COLOURS } from '../widgets/colours';
 import { getFullText } from './connection_error_text';
@@ -41,34 +41,46 @@ function sameStyle(a: ConnectionRowStyle, b: ConnectionRowStyle): boolean {
 }
 
 function ConnectionRowView({ connection: c, clinicName, style, onNameTap }: RowProps) {
-  // The dot and the error marker are components of their own: kept as the same element while
-  // what they show stays, a new count leaves them as they are.
+  const { nameColour } = style;
+  // Every heartbeat brings a new record for a new count: a tap opens the latest one.
+  const connection = useRef(c);
+  useLayoutEffect(() => {
+    connection.current = c;
+  });
+  // The name, the dot and the error marker are kept as the same elements while what they show
+  // stays: a new count, the change of most heartbeats, draws the count alone again.
+  const name = useMemo(
+    () => (
+      <NameBox>
+        {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
+            shows it whole. "auto" lets a right-to-left name run its own way. */}
+        <Name
+          component="span"
+          focusRipple
+          dir="auto"
+          onClick={() => onNameTap(connection.current)}
+          style={{ color: nameColour }}
+        >
+          {clinicName}
+        </Name>
+      </NameBox>
+    ),
+    [clinicName, nameColour, onNameTap],
+  );
   const liveness = useMemo(
     () => <RowLiveness errorText={style.errorText} heardFromLately={style.heardFromLately} />,
     [style.errorText, style.heardFromLately],
   );
   return (
-    <RowBox data-testid="connection-row">
-      <Line>
-        <NameBox>
-          {/* One line whatever the name: a long one is cut with an ellipsis, and the form it opens
-              shows it whole. "auto" lets a right-to-left name run its own way. */}
-          <Name
-            component="span"
-            focusRipple
-            dir="auto"
-            onClick={() => onNameTap(c)}
-            style={{ color: style.nameColour }}
-          >
-            {clinicName}
-          </Name>
-        </NameBox>
-        <Count data-testid="count-text" style={{ color: style.countColour }}>
+    <div className={ROW_CLASS} data-testid="connection-row">
+      <div>
+        {name}
+        <p data-testid="count-text" style={{ color: style.countColour }}>
           {style.countText}
-        </Count>
+        </p>
         {liveness}
-      </Line>
-    </RowBox>
+      </div>
+    </div>
   );
 }
 
@@ -99,19 +111,40 @@ export function row(
   return <ConnectionRow connection={c} clinicName={clinicName} style={style} onNameTap={onNameTap} />;
 }
 
-/** 40 high inside a margin of 4, whatever it shows: the list never measures a row. */
-const RowBox = styled('div')(({ theme }) => ({ margin: theme.spacing(0.5), height: 40 }));
+/** The class of a row's own element, whose looks `rowLooks` gives. */
+export const ROW_CLASS = 'connection-row';
 
-/** The row's three parts spread across it, above a thin black line and a gap of 8. */
-const Line = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  borderBottom: `0.5px solid ${APP_COLOURS.black}`,
-  marginBottom: theme.spacing(1),
-  height: 32,
-  gap: theme.spacing(1),
-}));
+/**
+ * A row's looks: 40 high inside a margin of 4, whatever it shows (the list never measures a row),
+ * with its line and count. The row, its line and its count are plain elements, styled through the
+ * list that holds them: a heartbeat draws every row in view again with its new count, and styles
+ * worked out for each would cost more than the rest of its drawing.
+ */
+export const rowLooks = (theme: Theme): CSSObject => ({
+  margin: theme.spacing(0.5),
+  height: 40,
+  // The line: the row's three parts spread across it, above a thin black line and a gap of 8.
+  '& > div': {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottom: `0.5px solid ${APP_COLOURS.black}`,
+    marginBottom: theme.spacing(1),
+    height: 32,
+    gap: theme.spacing(1),
+  },
+  // The count, which gives way to "Connection error" after the name.
+  '& > div > p': {
+    ...theme.typography.body1,
+    fontSize: 24,
+    lineHeight: '32px',
+    margin: 0,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+});
 
 /** Padded to the 32 above the row's line, so that it stays inside its 40-high row. */
 const Dot = styled('span')(({ theme }) => ({
@@ -137,14 +170,3 @@ const Name = styled(ButtonBase)(({ theme }) => ({
   textDecoration: 'underline',
   textAlign: 'start',
 })) as typeof ButtonBase;
-
-const Count = styled('p')(({ theme }) => ({
-  ...theme.typography.body1,
-  fontSize: 24,
-  lineHeight: '32px',
-  margin: 0,
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-}));

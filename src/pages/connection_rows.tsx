@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { row } from './connection_row';
+import { row, ROW_CLASS, rowLooks } from './connection_row';
 import { useWindowedList, type WindowedList } from './windowed_list';
 import { connectionRowStyle } from './connection_row_style';
 
@@ -71,8 +71,12 @@ const ListBox = styled('div')(({ theme }) => ({
   border: `1px solid ${theme.palette.divider}`,
 }));
 
-/** Each row in its place, from the windowed list's `edgeOf`. */
-const Rows = styled('div')({ position: 'relative', '& > div': { position: 'absolute', left: 0, right: 0 } });
+/** Each row in its place, from the windowed list's `edgeOf`, and the rows' looks. */
+const Rows = styled('div')(({ theme }) => ({
+  position: 'relative',
+  '& > div': { position: 'absolute', left: 0, right: 0 },
+  [`& .${ROW_CLASS}`]: rowLooks(theme),
+}));
 
 /**
  * The row elements of the entries from `first` up to `last`, in the registry's order, each in its

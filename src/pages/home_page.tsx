@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ServerConnection } from '../model/server_connections';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useController } from '../widgets/use_controller';
 import { HomePageState } from './home_page_state';
 import type { HomeScreens } from './home_screens';
@@ -89,9 +89,9 @@ function build(
       />
     );
   return (
-    <Box sx={SCREEN_SX} data-key={page.key}>
+    <Screen data-key={page.key}>
       <HomeTitleBar title={state.titleText} onShowLog={actions.showLog} onSettings={actions.openSettings} />
-      <Box sx={BODY_SX}>
+      <Body>
         {state.statusError !== '' ? (
           showError(state.statusError, actions.restart)
         ) : (
@@ -105,11 +105,11 @@ function build(
             })}
           </>
         )}
-      </Box>
-    </Box>
+      </Body>
+    </Screen>
   );
 }
 
-// One object each for the screen's life: every heartbeat draws the screen again.
-const SCREEN_SX = { height: '100vh', display: 'flex', flexDirection: 'column' } as const;
-const BODY_SX = { flex: 1, overflowY: 'auto' } as const;
+// Styled elements rather than boxes with styles of their own: every heartbeat draws the screen again.
+const Screen = styled('div')({ height: '100vh', display: 'flex', flexDirection: 'column' });
+const Body = styled('div')({ flex: 1, overflowY: 'auto' });

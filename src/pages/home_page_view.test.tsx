@@ -86,6 +86,26 @@ describe('home screen status view', () => {
     expect(rows[0]).toHaveTextContent('Clinic 0');
   });
 
+  it('opens, at a tap on a name, the record of the latest heartbeat, not the one the name was drawn for', async () => {
+    const host = new SimulatedNativeHost({ announceCommands: false });
+    installTestPlatform({ host });
+    const state = renderWith([connection({ clinicName: 'North' })]);
+    state.attachScreens({
+      prepareEventLog: () => {},
+      openEventLog: async () => {},
+      openAppSettings: async () => undefined,
+      openRegistrationForm: async () => {},
+      showMessage: () => {},
+    });
+    host.setView([
+      ['R_h_false', { regID: 'R', serverAddress: 'h', clinicName: 'North', numberOfSMSesSentToday: 9 }],
+    ]);
+    await act(() => state.getCommsStatus());
+    expect(screen.getByTestId('count-text')).toHaveTextContent('(9/0)');
+    fireEvent.click(screen.getByRole('button', { name: 'North' }));
+    expect(state.selectedConnection?.numberOfSMSesSentToday).toBe(9);
+  });
+
   it('keeps the rows scrolled to when a heartbeat redraws them, and the list in range when it shrinks', async () => {
     const host = new SimulatedNativeHost({ announceCommands: false });
     installTestPlatform({ host });

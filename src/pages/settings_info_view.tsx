@@ -1,4 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import type { ServerConnection } from '../model/server_connections';
 import { APP_COLOURS } from '../widgets/colours';
@@ -18,7 +19,7 @@ interface Props {
 export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
   // Only the list changes at a heartbeat: the other parts are kept as they are.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Column>
       {HEADING}
       <ConnectionRows
         registry={state.serverConnections.serverConnectionsMap}
@@ -27,9 +28,12 @@ export function showConnectionInfo({ state, nowMs, onAdd, onNameTap }: Props) {
       />
       <SettingsButton onAdd={onAdd} />
       <StatusLineBox controller={state.statusController} />
-    </Box>
+    </Column>
   );
 }
+
+// A styled element rather than a box with styles of its own: every heartbeat draws it again.
+const Column = styled('div')({ display: 'flex', flexDirection: 'column' });
 
 const HEADING = (
   <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
