@@ -2,7 +2,15 @@ import { appPlatform } from '../platform/app_platform';
 import { diag } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
-import { RecordMembers, REQUIRED, type MemberRow, type OtherMembers } from './record_members';
+import {
+  BOOLEAN,
+  INTEGER,
+  RecordMembers,
+  REQUIRED,
+  TEXT,
+  type MemberRow,
+  type OtherMembers,
+} from './record_members';
 
 /** The web server's own host name, used until the user saves another one. */
 export const DEFAULT_WEB_SERVER_DOMAIN_NAME = 'sms.quorvix.net';
@@ -157,10 +165,10 @@ function describe(e: unknown): string {
  */
 // prettier-ignore
 const SETTINGS_ROWS: readonly MemberRow<AppSetting>[] = [
-  // field                 JSON name               kind       missing or null  read  write
-  ['logActivities',        'logActivities',        'boolean', false,           0,    0],
-  ['domainName',           'domainName',           'text',    REQUIRED,        1,    1],
-  ['domainNamePortNumber', 'domainNamePortNumber', 'integer', null,            2,    2],
+  // field                 JSON name               type     missing or null read write
+  ['logActivities',        'logActivities',        BOOLEAN, false,          0,   0],
+  ['domainName',           'domainName',           TEXT,    REQUIRED,       1,   1],
+  ['domainNamePortNumber', 'domainNamePortNumber', INTEGER, null,           2,   2],
 ];
 
 const SETTINGS_MEMBERS = new RecordMembers(SETTINGS_ROWS);

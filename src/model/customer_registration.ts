@@ -2,14 +2,12 @@ import { diag, registerSecret } from '../platform/diagnostics';
 import { RequestFailure } from '../platform/http/request_failure';
 import {
   asObject,
-  doubleMember,
-  intMember,
   jsonDouble,
-  JsonObject,
+  jsonDoubleValue,
   JsonTypeError,
   jsonKindOf,
   parseJson,
-  textMember,
+  type JsonObject,
   type JsonValue,
 } from '../platform/json/json';
 import { SHORT_FAILURE_TEXTS } from './http/failure_text';
@@ -18,6 +16,7 @@ import type { AppSetting } from './app_setting';
 import { DateTime } from './date_time';
 import { classifyFailure, describeFailure } from './http/classify_failure';
 import { sendGetMessage } from './http/send_get_message';
+import { INTEGER, RecordMembers, TEXT, type MemberRow, type MemberType } from './record_members';
 
 /** The clinic's registration as a server reports it; the app uses `clinicNum` and `smsMonthlyLimit`. */
 export class CustomerRegistration {
@@ -51,69 +50,21 @@ export class CustomerRegistration {
    * reply (a format failure): stored, it would not read back, and the connection would be lost.
    */
   static fromJson(value: JsonValue): CustomerRegistration {
-    const json = asObject(value, 'CustomerRegistration');
     const r = new CustomerRegistration();
-    r.registrationId = exactIntegerMember(json, 'registrationId');
-    r.clinicNum = exactIntegerMember(json, 'clinicNum');
-    r.contactName = textMember(json, 'contactName', '');
-    r.clinicName = textMember(json, 'clinicName', '');
-    r.address = textMember(json, 'address', '');
-    r.address2 = textMember(json, 'address2', '');
-    r.suburb = textMember(json, 'suburb', '');
-    r.state = textMember(json, 'state', '');
-    r.postCode = textMember(json, 'postCode', '');
-    r.phone = textMember(json, 'phone', '');
-    r.emailAddress = textMember(json, 'emailAddress', '');
-    r.dateQuorvixInstalled = isoDateMember(json, 'dateQuorvixInstalled');
-    r.endDate = isoDateMember(json, 'endDate');
-    r.dateTStamp = isoDateMember(json, 'dateTStamp');
-    r.smsMonthlyLimit = doubleMember(json, 'smsMonthlyLimit', 0);
-    if (!Number.isSafeInteger(Math.trunc(r.smsMonthlyLimit))) throw beyondExactIntegers('smsMonthlyLimit');
-    r.regID = textMember(json, 'regID', '');
-    r.clientToken = textMember(json, 'clientToken', '');
-    r.serverAddress = textMember(json, 'serverAddress', '');
-    r.serverPort = 0;
+    REGISTRATION_MEMBERS.read(r, asObject(value, 'CustomerRegistration'));
     registerSecret(r.regID);
     registerSecret(r.clientToken);
     return r;
   }
 
   toJson(): JsonObject {
-    return JsonObject.of([
-      ['registrationId', this.registrationId],
-      ['clinicNum', this.clinicNum],
-      ['contactName', this.contactName],
-      ['clinicName', this.clinicName],
-      ['address', this.address],
-      ['address2', this.address2],
-      ['suburb', this.suburb],
-      ['state', this.state],
-      ['postCode', this.postCode],
-      ['phone', this.phone],
-      ['emailAddress', this.emailAddress],
-      ['dateQuorvixInstalled', this.dateQuorvixInstalled.toIsoString()],
-      ['endDate', this.endDate.toIsoString()],
-      ['dateTStamp', this.dateTStamp.toIsoString()],
-      ['smsMonthlyLimit', jsonDouble(this.smsMonthlyLimit)],
-      ['regID', this.regID],
-      ['clientToken', this.clientToken],
-      ['serverPort', this.serverPort],
-    ]);
+    return REGISTRATION_MEMBERS.write(this, null);
   }
 
   toString(): string {
     registerSecret(this.regID);
     registerSecret(this.clientToken);
-    return (
-      `CustomerRegistration{registrationId: ${this.registrationId}, clinicNum: ${this.clinicNum}, ` +
-      `contactName: ${this.contactName}, clinicName: ${this.clinicName}, address: ${this.address}, ` +
-      `address2: ${this.address2}, suburb: ${this.suburb}, state: ${this.state}, postCode: ${this.postCode}, ` +
-      `phone: ${this.phone}, emailAddress: ${this.emailAddress}, ` +
-      `dateQuorvixInstalled: ${this.dateQuorvixInstalled.toString()}, endDate: ${this.endDate.toString()}, ` +
-      `dateTStamp: ${this.dateTStamp.toString()}, smsMonthlyLimit: ${doubleText(this.smsMonthlyLimit)}, ` +
-      `regID: ${this.regID}, clientToken: ${this.clientToken}, serverAddress: ${this.serverAddress}, ` +
-      `serverPort: ${this.serverPort}}`
-    );
+    return REGISTRATION_MEMBERS.text(this, 'CustomerRegistration');
   }
 
   /**
@@ -151,13 +102,6 @@ export class CustomerRegistration {
   }
 }
 
-function isoDateMember(json: JsonObject, name: string): DateTime {
-  const v = json.get(name);
-  if (v === undefined || v === null) return DateTime.yearZero();
-  if (typeof v !== 'string') throw new JsonTypeError(name, 'a text', jsonKindOf(v));
-  return DateTime.parseIso(v);
-}
-
 /** A double as text, with a fraction even when it is whole (500.0). */
 export function doubleText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
@@ -170,8 +114,72 @@ function beyondExactIntegers(member: string): RequestFailure {
   return new RequestFailure('format', SHORT_FAILURE_TEXTS.format);
 }
 
-/** An integer member, 0 when missing or null; an integer literal beyond the exact range is a format failure. */
-function exactIntegerMember(json: JsonObject, member: string): number {
-  if (typeof json.get(member) === 'bigint') throw beyondExactIntegers(member);
-  return intMember(json, member, 0);
-}
+/** A whole number the app keeps: an integer literal, one beyond the exact integers a format failure. */
+const EXACT_INTEGER: MemberType = {
+  read(json, value) {
+    if (typeof value === 'bigint') throw beyondExactIntegers(json);
+    return INTEGER.read(json, value);
+  },
+  write: INTEGER.write,
+  text: INTEGER.text,
+};
+
+/** An ISO 8601 date text, held as a `DateTime`; a text that is not one throws `DateTimeFormatError`. */
+const ISO_DATE: MemberType = {
+  read(json, value) {
+    if (typeof value !== 'string') throw new JsonTypeError(json, 'a text', jsonKindOf(value));
+    return DateTime.parseIso(value);
+  },
+  write: (value) => (value as DateTime).toIsoString(),
+  text: (value) => (value as DateTime).toString(),
+};
+
+/**
+ * A number written with a fraction or an exponent (500.0), within the double range; one whose
+ * whole part is beyond the exact integers is a format failure, since the connection keeps that
+ * part as its limit. Written, and shown, with its fraction.
+ */
+const LIMIT: MemberType = {
+  read(json, value) {
+    const d = jsonDoubleValue(value);
+    if (d === undefined || !Number.isFinite(d))
+      throw new JsonTypeError(json, 'a number with a fraction', jsonKindOf(value));
+    if (!Number.isSafeInteger(Math.trunc(d))) throw beyondExactIntegers(json);
+    return d;
+  },
+  write: (value) => jsonDouble(value as number),
+  text: (value) => doubleText(value as number),
+};
+
+const YEAR_ZERO = DateTime.yearZero();
+
+/**
+ * The registration's members: its field, JSON name and type, what a missing or null member
+ * reads as, and its places in the read and the write order: "serverAddress" is read but never
+ * written, "serverPort" written but never read (0 in every record read).
+ */
+// prettier-ignore
+const REGISTRATION_ROWS: readonly MemberRow<CustomerRegistration>[] = [
+  // field                 JSON name               type           missing or null read  write
+  ['registrationId',       'registrationId',       EXACT_INTEGER, 0,              0,    0],
+  ['clinicNum',            'clinicNum',            EXACT_INTEGER, 0,              1,    1],
+  ['contactName',          'contactName',          TEXT,          '',             2,    2],
+  ['clinicName',           'clinicName',           TEXT,          '',             3,    3],
+  ['address',              'address',              TEXT,          '',             4,    4],
+  ['address2',             'address2',             TEXT,          '',             5,    5],
+  ['suburb',               'suburb',               TEXT,          '',             6,    6],
+  ['state',                'state',                TEXT,          '',             7,    7],
+  ['postCode',             'postCode',             TEXT,          '',             8,    8],
+  ['phone',                'phone',                TEXT,          '',             9,    9],
+  ['emailAddress',         'emailAddress',         TEXT,          '',             10,   10],
+  ['dateQuorvixInstalled', 'dateQuorvixInstalled', ISO_DATE,      YEAR_ZERO,      11,   11],
+  ['endDate',              'endDate',              ISO_DATE,      YEAR_ZERO,      12,   12],
+  ['dateTStamp',           'dateTStamp',           ISO_DATE,      YEAR_ZERO,      13,   13],
+  ['smsMonthlyLimit',      'smsMonthlyLimit',      LIMIT,         0,              14,   14],
+  ['regID',                'regID',                TEXT,          '',             15,   15],
+  ['clientToken',          'clientToken',          TEXT,          '',             16,   16],
+  ['serverAddress',        'serverAddress',        TEXT,          '',             17,   null],
+  ['serverPort',           'serverPort',           INTEGER,       0,              null, 17],
+];
+
+const REGISTRATION_MEMBERS = new RecordMembers(REGISTRATION_ROWS);

@@ -11,7 +11,7 @@ import { webServerHeaders } from './http/http_clients';
 import { sharedClient } from './http/shared_http_client';
 import { requestLimits } from './http/request_limits';
 import { getUri, type QueryValue } from './http/uri';
-import { RecordMembers, type MemberRow } from './record_members';
+import { INTEGER, RecordMembers, TEXT, type MemberRow } from './record_members';
 import type { ServerConnection } from './server_connection';
 
 /** The `source` of every event this client logs, naming the client's kind. */
@@ -114,19 +114,19 @@ export function sendNewLogEventToQxServer(
  */
 // prettier-ignore
 const ACTIVITY_LOG_ROWS: readonly MemberRow<QxErrorActivityLog>[] = [
-  // field                  JSON name                kind       missing or null  read  write
-  ['qxErrorActivityLogNum', 'qxErrorActivityLogNum', 'integer', null,            0,    0],
-  ['qxUserNum',             'qxUserNum',             'integer', -1,              1,    1],
-  ['registrationId',        'registrationId',        'integer', -1,              2,    2],
-  ['qxPatNum',              'qxPatNum',              'integer', -1,              3,    3],
-  ['qxClinicNum',           'qxClinicNum',           'integer', -1,              4,    4],
-  ['regID',                 'regID',                 'text',    '',              5,    5],
-  ['source',                'source',                'text',    '',              6,    6],
-  ['action',                'action',                'text',    '',              7,    7],
-  ['message',               'message',               'text',    '',              8,    8],
-  ['stackTrace',            'stackTrace',            'text',    '',              9,    9],
-  ['severity',              'severity',              'text',    '',              10,   10],
-  ['pluginName',            'pluginName',            'text',    '',              11,   11],
+  // field                  JSON name                type     missing or null read write
+  ['qxErrorActivityLogNum', 'qxErrorActivityLogNum', INTEGER, null,           0,   0],
+  ['qxUserNum',             'qxUserNum',             INTEGER, -1,             1,   1],
+  ['registrationId',        'registrationId',        INTEGER, -1,             2,   2],
+  ['qxPatNum',              'qxPatNum',              INTEGER, -1,             3,   3],
+  ['qxClinicNum',           'qxClinicNum',           INTEGER, -1,             4,   4],
+  ['regID',                 'regID',                 TEXT,    '',             5,   5],
+  ['source',                'source',                TEXT,    '',             6,   6],
+  ['action',                'action',                TEXT,    '',             7,   7],
+  ['message',               'message',               TEXT,    '',             8,   8],
+  ['stackTrace',            'stackTrace',            TEXT,    '',             9,   9],
+  ['severity',              'severity',              TEXT,    '',             10,  10],
+  ['pluginName',            'pluginName',            TEXT,    '',             11,  11],
 ];
 
 const ACTIVITY_LOG_MEMBERS = new RecordMembers(ACTIVITY_LOG_ROWS);

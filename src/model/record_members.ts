@@ -2,8 +2,37 @@ import { isJsonInteger, JsonObject, JsonTypeError, jsonKindOf, type JsonValue } 
 import { JsonMemberNames, OTHER_MEMBER } from '../platform/json/json_member_names';
 import { writeJson } from '../platform/json/json_writer';
 
-/** The JSON kind a field's member must have: a string, an integer literal, or true or false. */
-export type MemberKind = 'text' | 'integer' | 'boolean';
+/** How a field's value is read from its member's JSON value, written to it, and shown in the record's text. */
+export interface MemberType {
+  /**
+   * The field's value of the member `json`, which holds `value`; throws when it is of another
+   * kind, or missing (undefined) or null, which it is only for a member that must be there.
+   */
+  read(json: string, value: JsonValue | undefined): unknown;
+  /** The member's JSON value for the field's value. */
+  write(value: unknown): JsonValue;
+  /** The field's value in the record's text form. */
+  text(value: unknown): string;
+}
+
+/** A JSON string, held as it is. */
+export const TEXT = plainType('a text', (v) => typeof v === 'string');
+/** An integer literal within the exact range (a number written with a fraction or an exponent is not one). */
+export const INTEGER = plainType('an integer', isJsonInteger);
+/** true or false. */
+export const BOOLEAN = plainType('a boolean', (v) => typeof v === 'boolean');
+
+/** A member of one JSON kind, which the field holds as it is. */
+function plainType(expected: string, fits: (value: JsonValue | undefined) => boolean): MemberType {
+  return {
+    read(json, value) {
+      if (!fits(value)) throw new JsonTypeError(json, expected, jsonKindOf(value));
+      return value;
+    },
+    write: (value) => value as JsonValue,
+    text: (value) => String(value),
+  };
+}
 
 /** In the column "missing or null": a member whose absence fails the read. */
 export const REQUIRED = Symbol('required');
@@ -15,7 +44,7 @@ export const REQUIRED = Symbol('required');
 export type MemberRow<R> = readonly [
   field: keyof R & string,
   json: string | null,
-  kind: MemberKind,
+  type: MemberType,
   whenAbsent: unknown,
   read: number | null,
   write: number | null,
@@ -37,7 +66,7 @@ export type OtherMembers = readonly OtherMember[] | null;
 interface StoredRow {
   readonly field: string;
   readonly json: string;
-  readonly kind: MemberKind;
+  readonly type: MemberType;
   readonly whenAbsent: unknown;
 }
 
@@ -47,8 +76,8 @@ interface StoredRow {
  * and described.
  */
 export class RecordMembers<R extends object> {
-  private readonly fields: readonly string[];
-  /** The fields as `same` compares them: numbers and booleans first, which are cheap and what a heartbeat changes. */
+  private readonly fields: readonly (readonly [field: string, type: MemberType])[];
+  /** The fields as `same` compares them: texts last, which cost the most and which a heartbeat changes least. */
   private readonly comparedFields: readonly string[];
   private readonly readOrder: readonly StoredRow[];
   private readonly writeOrder: readonly StoredRow[];
@@ -59,16 +88,16 @@ export class RecordMembers<R extends object> {
   private readonly found: Array<JsonValue | undefined>;
 
   constructor(rows: readonly MemberRow<R>[]) {
-    this.fields = rows.map(([field]) => field);
+    this.fields = rows.map(([field, , type]) => [field, type] as const);
     this.comparedFields = [
-      ...rows.filter((row) => row[2] !== 'text'),
-      ...rows.filter((row) => row[2] === 'text'),
+      ...rows.filter((row) => row[2] !== TEXT),
+      ...rows.filter((row) => row[2] === TEXT),
     ].map(([field]) => field);
     const stored = (order: 4 | 5): StoredRow[] =>
       rows
         .filter((row) => row[order] !== null)
         .sort((a, b) => a[order]! - b[order]!)
-        .map(([field, json, kind, whenAbsent]) => ({ field, json: json!, kind, whenAbsent }));
+        .map(([field, json, type, whenAbsent]) => ({ field, json: json!, type, whenAbsent }));
     this.readOrder = stored(4);
     this.writeOrder = stored(5);
     this.writeNames = this.writeOrder.map((row) => row.json);
@@ -89,11 +118,11 @@ export class RecordMembers<R extends object> {
       const row = this.readOrder[p]!;
       const value = found[p];
       if (value === null || value === undefined) {
-        if (row.whenAbsent === REQUIRED)
-          throw new JsonTypeError(row.json, KIND_TEXTS[row.kind], jsonKindOf(value));
+        // A member that must be there fails as its type fails for nothing or null.
+        if (row.whenAbsent === REQUIRED) row.type.read(row.json, value);
         fields[row.field] = row.whenAbsent;
       } else {
-        fields[row.field] = checked(row, value);
+        fields[row.field] = row.type.read(row.json, value);
       }
     }
     return others;
@@ -130,12 +159,12 @@ export class RecordMembers<R extends object> {
     if (others === null)
       return new JsonObject(
         this.writeNames,
-        this.writeOrder.map((row) => fields[row.field] as JsonValue),
+        this.writeOrder.map((row) => row.type.write(fields[row.field])),
       );
     const map = new JsonObject();
     putOthersAfter(map, others, null);
     for (const row of this.writeOrder) {
-      map.set(row.json, fields[row.field] as JsonValue);
+      map.set(row.json, row.type.write(fields[row.field]));
       putOthersAfter(map, others, row.json);
     }
     return map;
@@ -159,7 +188,7 @@ export class RecordMembers<R extends object> {
   /** "`name`{field: value, …}" with every field in the table's order. */
   text(record: R, name: string): string {
     const fields = record as Record<string, unknown>;
-    return `${name}{${this.fields.map((field) => `${field}: ${String(fields[field])}`).join(', ')}}`;
+    return `${name}{${this.fields.map(([field, type]) => `${field}: ${type.text(fields[field])}`).join(', ')}}`;
   }
 }
 
@@ -171,23 +200,6 @@ export function sameOtherMembers(a: OtherMembers, b: OtherMembers): boolean {
     const n = b[i]!;
     return m.after === n.after && m.name === n.name && writeJson(m.value) === writeJson(n.value);
   });
-}
-
-const KIND_TEXTS: Record<MemberKind, string> = {
-  text: 'a text',
-  integer: 'an integer',
-  boolean: 'a boolean',
-};
-
-function checked(row: StoredRow, value: JsonValue): JsonValue {
-  const fits =
-    row.kind === 'text'
-      ? typeof value === 'string'
-      : row.kind === 'integer'
-        ? isJsonInteger(value)
-        : typeof value === 'boolean';
-  if (!fits) throw new JsonTypeError(row.json, KIND_TEXTS[row.kind], jsonKindOf(value));
-  return value;
 }
 
 function putOthersAfter(map: JsonObject, others: readonly OtherMember[], after: string | null): void {

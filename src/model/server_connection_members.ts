@@ -1,4 +1,4 @@
-import { RecordMembers, type MemberRow } from './record_members';
+import { BOOLEAN, INTEGER, RecordMembers, TEXT, type MemberRow } from './record_members';
 import type { ServerConnection } from './server_connection';
 
 /**
@@ -9,20 +9,20 @@ import type { ServerConnection } from './server_connection';
  */
 // prettier-ignore
 const ROWS: readonly MemberRow<ServerConnection>[] = [
-  // field                   JSON name                 kind       missing or null  read  write
-  ['clinicName',             'clinicName',             'text',    '',              0,    0],
-  ['clinicNum',              'clinicNum',              'integer', 1,               1,    1],
-  ['serverAddress',          'serverAddress',          'text',    '',              2,    2],
-  ['emailAddress',           'emailAddress',           'text',    '',              3,    3],
-  ['numberOfSMSesSentToday', 'numberOfSMSesSentToday', 'integer', 0,               5,    4],
-  ['lastCommunicationAt',    'lastCommunicationAt',    'integer', 0,               6,    5],
-  ['regID',                  'regID',                  'text',    '',              4,    6],
-  ['isODServer',             'isODServer',             'boolean', false,           7,    7],
-  ['isConnectionAlive',      'isConnectionAlive',      'boolean', false,           8,    8],
-  ['vavUvovuzServerPort',    null,                     'integer', 8088,            null, null],
-  ['webServerPort',          'webServerPort',          'integer', 443,             9,    9],
-  ['dailySmsLimit',          'smsMonthlyLimit',        'integer', 0,               10,   10],
-  ['error',                  null,                     'text',    '',              null, null],
+  // field                   JSON name                 type     missing or null read  write
+  ['clinicName',             'clinicName',             TEXT,    '',             0,    0],
+  ['clinicNum',              'clinicNum',              INTEGER, 1,              1,    1],
+  ['serverAddress',          'serverAddress',          TEXT,    '',             2,    2],
+  ['emailAddress',           'emailAddress',           TEXT,    '',             3,    3],
+  ['numberOfSMSesSentToday', 'numberOfSMSesSentToday', INTEGER, 0,              5,    4],
+  ['lastCommunicationAt',    'lastCommunicationAt',    INTEGER, 0,              6,    5],
+  ['regID',                  'regID',                  TEXT,    '',             4,    6],
+  ['isODServer',             'isODServer',             BOOLEAN, false,          7,    7],
+  ['isConnectionAlive',      'isConnectionAlive',      BOOLEAN, false,          8,    8],
+  ['vavUvovuzServerPort',    null,                     INTEGER, 8088,           null, null],
+  ['webServerPort',          'webServerPort',          INTEGER, 443,            9,    9],
+  ['dailySmsLimit',          'smsMonthlyLimit',        INTEGER, 0,              10,   10],
+  ['error',                  null,                     TEXT,    '',             null, null],
 ];
 
 export const CONNECTION_MEMBERS = new RecordMembers(ROWS);
