@@ -2,9 +2,13 @@
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  /** Calls `fn` once, `ms` milliseconds from now. */
   setTimeout(fn: () => void, ms: number): TimerHandle;
+  /** Cancels a `setTimeout` whose call has not come yet; a handle of one that came is ignored. */
   clearTimeout(handle: TimerHandle): void;
+  /** Calls `fn` every `ms` milliseconds, the first time `ms` from now, until it is cleared. */
   setInterval(fn: () => void, ms: number): TimerHandle;
+  /** Stops a `setInterval`. */
   clearInterval(handle: TimerHandle): void;
   /**
    * Calls `fn` once, before the next frame is drawn: requestAnimationFrame in a page, which

@@ -23,7 +23,9 @@ import { HostChannelError, type MethodValue, type NativeHostChannel } from './na
  * names that look like integers, and the order of the registry's entries matters.
  */
 export interface QuorvixHostPlugin {
+  /** Runs one command of the command channel; rejects with the host's code when it fails it. */
   invoke(options: { command: string; argument?: WireValue }): Promise<{ reply?: WireValue }>;
+  /** Calls `listener` with each event of the event channel until the handle is removed. */
   addListener(
     eventName: 'hostEvent',
     listener: (data: { event?: WireValue }) => void,
