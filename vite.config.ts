@@ -20,7 +20,5 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     globals: true,
     testTimeout: 30000,
-    // The screens' plain style sheets reach the page as they do in the app, for tests that read styles.
-    css: { include: /\.css$/ },
   },
 });
