@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxMessageEvent, type EventList } from '../model/qx_message_event';
 import { installTestPlatform } from '../test_support/test_platform';
 import { ScrollPositionHolder } from '../widgets/scroll_position_holder';
-import { RowHeights, SCROLL_SPACE_LIMIT } from './windowed_list';
+import { RowHeights } from './row_heights';
+import { SCROLL_SPACE_LIMIT } from './windowed_list';
 import { ESTIMATED_EVENT_ROW_HEIGHT, EventLogWidget } from './event_log_widget';
 
 beforeEach(() => {
