@@ -15,8 +15,9 @@ const LOCAL_IPV4: ReadonlyArray<readonly [base: number, prefix: number]> = [
  * Whether a connection to `address` (as the registration form takes it: an IPv4 address, an
  * IPv6 address in square brackets, or a host name) goes to the local network, for which Android
  * asks the user's permission: an address in a range above, an IPv6 unique-local (fc00::/7),
- * link-local (fe80::/10) or loopback (::1) address, or a multicast-DNS name (".local"). Any
- * other host name is taken to be on the internet: what it resolves to is not known here.
+ * link-local (fe80::/10) or loopback (::1) address, a multicast-DNS name (".local"), or
+ * "localhost" and the names under it, which are loopback too. Any other host name is taken to be
+ * on the internet: what it resolves to is not known here.
  */
 export function isLocalNetworkAddress(address: string): boolean {
   let host: string;
