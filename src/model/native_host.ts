@@ -1,5 +1,5 @@
 import { appPlatform } from '../platform/app_platform';
-import { diag } from '../platform/diagnostics';
+import { diag, errorText } from '../platform/diagnostics';
 import { asObject, JsonTypeError, jsonKindOf, parseJson } from '../platform/json/json';
 import { toMethodValue } from '../platform/native_host/json_method_value';
 import type { MethodValue, NativeHostChannel } from '../platform/native_host/native_host_channel';
@@ -105,7 +105,7 @@ function readHostEvent(value: MethodValue): QxMessageEvent | null {
     if (at === undefined || at === null) throw new JsonTypeError('at', 'an integer', 'nothing');
     return new QxMessageEvent(eventEpochMs(at), source, message);
   } catch (e) {
-    diag(`Event dropped: ${e instanceof Error ? e.message : String(e)}`);
+    diag(`Event dropped: ${errorText(e)}`);
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { systemClock } from '../clock';
+import { errorText } from '../diagnostics';
 import { BridgeSocket, BridgeSocketUnavailable } from './bridge_socket';
 import { Deadline, type Timers } from './deadline';
 import {
@@ -85,8 +86,10 @@ export class BridgeHttpTransport implements HttpTransport {
         return new RequestFailure('timeout', `HTTP bridge gave no answer within ${expiredAfter} ms`);
       }
       if (request.signal?.aborted) return new RequestFailure('other', 'Request cancelled');
-      const detail = error instanceof Error ? error.message : String(error);
-      return new RequestFailure('network', `HTTP bridge at ${this.endpoint} cannot be reached: ${detail}`);
+      return new RequestFailure(
+        'network',
+        `HTTP bridge at ${this.endpoint} cannot be reached: ${errorText(error)}`,
+      );
     } finally {
       limit.stop();
       request.signal?.removeEventListener('abort', cancel);

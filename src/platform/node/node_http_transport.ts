@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { systemClock } from '../clock';
+import { errorText } from '../diagnostics';
 import type { Timers } from '../http/deadline';
 import type { HttpReply, HttpRequest, HttpTransport } from '../http/http_transport';
 import type { HeldBytes } from './held_bytes';
@@ -65,7 +66,7 @@ export class NodeHttpTransport implements HttpTransport {
         ...(this.heldBytes ? { heldBytes: this.heldBytes } : {}),
       });
     } catch (error) {
-      return new RequestFailure('other', error instanceof Error ? error.message : String(error));
+      return new RequestFailure('other', errorText(error));
     }
   }
 
