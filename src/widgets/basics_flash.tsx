@@ -19,7 +19,7 @@ export function BasicsFlash({ message, onClose }: Props) {
   useBackLayer(message !== null, onClose);
   return (
     <Dialog open={message !== null} aria-labelledby="basics-flash-title">
-      <DialogTitle id="basics-flash-title" sx={{ fontWeight: 'bold', color: '#000000' }}>
+      <DialogTitle id="basics-flash-title" sx={{ fontWeight: 'bold', color: 'common.black' }}>
         Error
       </DialogTitle>
       <DialogContent>

@@ -172,8 +172,8 @@ export function RowButton({
       variant="contained"
       onClick={onClick}
       aria-busy={busy}
-      endIcon={busy ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-hidden /> : undefined}
-      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: FORM_ACCENT, color: '#FFFFFF' }}
+      endIcon={busy ? <CircularProgress size={14} sx={{ color: 'common.white' }} aria-hidden /> : undefined}
+      sx={{ height: 30, width: '40%', textTransform: 'none', bgcolor: FORM_ACCENT, color: 'common.white' }}
     >
       {children}
     </Button>
@@ -205,7 +205,7 @@ export function FormPage({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}>
       <FormTitleBar title={title} onBack={onBack} focusTitle={focusTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '8px' }}>{children}</Box>
     </Box>

@@ -29,7 +29,7 @@ export function MessageBar({ open, text, tone, onClose }: MessageBarProps) {
       <SnackbarContent
         data-tone={tone}
         message={text}
-        sx={{ bgcolor: TONE_COLOURS[tone], color: '#FFFFFF', width: '100%' }}
+        sx={{ bgcolor: TONE_COLOURS[tone], color: 'common.white', width: '100%' }}
       />
     </Snackbar>
   );
