@@ -1,13 +1,5 @@
 import { JsonTypeError } from './json_errors';
-import {
-  asArray,
-  asObject,
-  boolMember,
-  doubleMember,
-  intMember,
-  objectMember,
-  textMember,
-} from './json_members';
+import { asArray, asObject, intMember, textMember } from './json_members';
 import { parseJson } from './json_reader';
 import { JsonObject } from './json_value';
 
@@ -20,15 +12,8 @@ describe('typed member readers', () => {
     ['intMember, integer', (o, n) => intMember(o, n, 7), 'int', 3],
     ['intMember, missing', (o, n) => intMember(o, n, 7), 'absent', 7],
     ['intMember, null', (o, n) => intMember(o, n, 7), 'nothing', 7],
-    ['doubleMember, double', (o, n) => doubleMember(o, n, 7), 'double', 3],
-    ['doubleMember, fraction', (o, n) => doubleMember(o, n, 7), 'fraction', 3.25],
-    ['doubleMember, exponent', (o, n) => doubleMember(o, n, 7), 'thousand', 1000],
-    ['doubleMember, negative exponent', (o, n) => doubleMember(o, n, 7), 'tiny', 0.001],
-    ['doubleMember, null', (o, n) => doubleMember(o, n, 7), 'nothing', 7],
     ['textMember, text', (o, n) => textMember(o, n, ''), 'text', '3'],
     ['textMember, missing', (o, n) => textMember(o, n, 'dflt'), 'absent', 'dflt'],
-    ['boolMember, boolean', (o, n) => boolMember(o, n, false), 'bool', true],
-    ['boolMember, null', (o, n) => boolMember(o, n, false), 'nothing', false],
   ])('%s', (_case, read, name, expected) => {
     expect(read(record, name)).toEqual(expected);
   });
@@ -43,20 +28,11 @@ describe('typed member readers', () => {
       'tiny',
       'a number with a fraction or exponent',
     ],
-    ['doubleMember, integer beyond 2^53', (o, n) => doubleMember(o, n, 0), 'big', 'an integer out of range'],
     ['intMember, beyond 64-bit doubles', (o, n) => intMember(o, n, 0), 'big', 'an integer out of range'],
     ['intMember, text', (o, n) => intMember(o, n, 0), 'text', 'a text'],
-    ['doubleMember, integer literal', (o, n) => doubleMember(o, n, 0), 'int', 'an integer'],
-    [
-      'doubleMember, beyond the double range',
-      (o, n) => doubleMember(o, n, 0),
-      'huge',
-      'a number out of range',
-    ],
     ['intMember, beyond the double range', (o, n) => intMember(o, n, 0), 'huge', 'a number out of range'],
     ['textMember, number', (o, n) => textMember(o, n, ''), 'int', 'an integer'],
-    ['boolMember, text', (o, n) => boolMember(o, n, false), 'text', 'a text'],
-    ['objectMember, boolean', (o, n) => objectMember(o, n, null), 'bool', 'a boolean'],
+    ['textMember, boolean', (o, n) => textMember(o, n, ''), 'bool', 'a boolean'],
   ])('%s is a JsonTypeError naming the member', (_case, read, name, found) => {
     let error: unknown;
     try {

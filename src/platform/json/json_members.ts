@@ -1,5 +1,5 @@
 import { JsonTypeError } from './json_errors';
-import { isJsonInteger, JsonDouble, jsonDoubleValue, JsonObject, type JsonValue } from './json_value';
+import { isJsonInteger, JsonDouble, JsonObject, type JsonValue } from './json_value';
 
 /** A short name of a value's JSON kind, for type errors. */
 export function jsonKindOf(value: JsonValue | undefined): string {
@@ -33,40 +33,12 @@ export function intMember<D>(obj: JsonObject, name: string, dflt: D): number | D
   throw new JsonTypeError(name, 'an integer', jsonKindOf(v));
 }
 
-/**
- * The member as a double (a number written with a fraction or exponent, within the double
- * range); `dflt` when missing or null.
- */
-export function doubleMember<D>(obj: JsonObject, name: string, dflt: D): number | D {
-  const v = obj.get(name);
-  if (absent(v)) return dflt;
-  const d = jsonDoubleValue(v);
-  if (d !== undefined && Number.isFinite(d)) return d;
-  throw new JsonTypeError(name, 'a number with a fraction', jsonKindOf(v));
-}
-
 /** The member as a text; `dflt` when it is missing or null. */
 export function textMember<D>(obj: JsonObject, name: string, dflt: D): string | D {
   const v = obj.get(name);
   if (absent(v)) return dflt;
   if (typeof v === 'string') return v;
   throw new JsonTypeError(name, 'a text', jsonKindOf(v));
-}
-
-/** The member as a boolean; `dflt` when it is missing or null. */
-export function boolMember<D>(obj: JsonObject, name: string, dflt: D): boolean | D {
-  const v = obj.get(name);
-  if (absent(v)) return dflt;
-  if (typeof v === 'boolean') return v;
-  throw new JsonTypeError(name, 'a boolean', jsonKindOf(v));
-}
-
-/** The member as an object; `dflt` when it is missing or null. */
-export function objectMember<D>(obj: JsonObject, name: string, dflt: D): JsonObject | D {
-  const v = obj.get(name);
-  if (absent(v)) return dflt;
-  if (v instanceof JsonObject) return v;
-  throw new JsonTypeError(name, 'an object', jsonKindOf(v));
 }
 
 /** `value` itself, which must be an object; `what` names it in the error. */
