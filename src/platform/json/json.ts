@@ -9,4 +9,3 @@ export {
 export { JsonSyntaxError, JsonTypeError } from './json_errors';
 export { parseJson } from './json_reader';
 export * from './json_members';
-export { JsonMemberNames, OTHER_MEMBER } from './json_member_names';
