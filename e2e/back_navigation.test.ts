@@ -4,6 +4,7 @@ import { harbourDentalOd, registryText } from './fixtures';
 import {
   field,
   fillNewRegistration,
+  harbourDentalEntry,
   openApp,
   parsedRegistry,
   REGISTRATION_LABELS,
@@ -40,12 +41,7 @@ describe.each(ways)('%s closes the top-most thing only', (way, back) => {
   it(`${way}: the error flash first, then the form, and never leaves the app`, async () => {
     const page = await app.openPage();
     await openApp(page, app.url);
-    const entry = {
-      clinicName: 'Harbour Dental',
-      serverAddress: silentAddress(),
-      emailAddress: 'desk@harbour-dental.test',
-      regID: 'HD-1001',
-    };
+    const entry = harbourDentalEntry(silentAddress());
     await fillNewRegistration(page, entry, { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     const flash = page.getByRole('dialog', { name: 'Error' });
@@ -72,16 +68,7 @@ describe.each(ways)('%s closes the top-most thing only', (way, back) => {
     // The registration comes, late: a handshake still running when it does would store it.
     const replyDelayMs = 1500;
     peers.od.queue({ headDelayMs: replyDelayMs });
-    await fillNewRegistration(
-      page,
-      {
-        clinicName: 'Harbour Dental',
-        serverAddress: peers.od.host,
-        emailAddress: 'desk@harbour-dental.test',
-        regID: 'HD-1001',
-      },
-      { isODServer: true },
-    );
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await peers.od.waitForRequests(1);
 

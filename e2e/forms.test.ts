@@ -6,6 +6,7 @@ import {
   chooseMenuEntry,
   field,
   fillNewRegistration,
+  harbourDentalEntry,
   openApp,
   parsedRegistry,
   REGISTRATION_LABELS,
@@ -26,19 +27,12 @@ beforeEach(async () => {
   await freshHost(app);
 });
 
-const harbourDental = () => ({
-  clinicName: 'Harbour Dental',
-  serverAddress: peers.od.host,
-  emailAddress: 'desk@harbour-dental.test',
-  regID: 'HD-1001',
-});
-
 describe('adding a connection through "Add new connections"', () => {
   it('registers an OD server, and refuses the same one after the app starts anew', async () => {
     const page = await app.openPage();
     await openApp(page, app.url);
 
-    await fillNewRegistration(page, harbourDental(), { isODServer: true });
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
     await shoot(page, 'registration-form-adding');
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
@@ -68,7 +62,7 @@ describe('adding a connection through "Add new connections"', () => {
     await page.getByRole('button', { name: 'Harbour Dental' }).waitFor();
     const storedBefore = (await readStore(page)).registry;
 
-    await fillNewRegistration(page, harbourDental(), { isODServer: true });
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
     const refused = transientMessage(page, 'Already registered.....');
@@ -83,7 +77,7 @@ describe('adding a connection through "Add new connections"', () => {
   it('shows the error flash when nothing listens at the address, and keeps what was typed', async () => {
     const page = await app.openPage();
     await openApp(page, app.url);
-    const entry = { ...harbourDental(), serverAddress: silentAddress() };
+    const entry = harbourDentalEntry(silentAddress());
 
     await fillNewRegistration(page, entry, { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
@@ -243,7 +237,7 @@ describe('a refused value says why under its field', () => {
     await openApp(page, app.url);
     await fillNewRegistration(
       page,
-      { ...harbourDental(), emailAddress: 'desk@harbour-dental' },
+      { ...harbourDentalEntry(peers.od.host), emailAddress: 'desk@harbour-dental' },
       { isODServer: true },
     );
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
@@ -299,7 +293,7 @@ describe('the keyboard finds the work', () => {
     expect(await focusedLabel(page)).toBe(REGISTRATION_LABELS.clinicName);
     await shoot(page, 'registration-form-focused');
 
-    const entry = { ...harbourDental(), serverAddress: silentAddress() };
+    const entry = harbourDentalEntry(silentAddress());
     await page.keyboard.type(entry.clinicName);
     for (const name of ['serverAddress', 'emailAddress', 'regID'] as const) {
       await page.keyboard.press('Tab');

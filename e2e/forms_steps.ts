@@ -34,6 +34,16 @@ export const REGISTRATION_LABELS: Record<keyof RegistrationEntry, string> = {
   regID: 'Registration ID',
 };
 
+/** The demo clinic "Harbour Dental" as typed into the registration form, with the server at `serverAddress`. */
+export function harbourDentalEntry(serverAddress: string): RegistrationEntry {
+  return {
+    clinicName: 'Harbour Dental',
+    serverAddress,
+    emailAddress: 'desk@harbour-dental.test',
+    regID: 'HD-1001',
+  };
+}
+
 /** The text field of the registration form labelled `label`; labels are exact, "(*)" included. */
 export function field(page: Page, label: string): Locator {
   return page.getByRole('textbox', { name: label, exact: true });

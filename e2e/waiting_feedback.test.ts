@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harbourDentalOd, registryText, usePeers, freshHost } from './fixtures';
-import { fillNewRegistration, field, REGISTRATION_LABELS } from './forms_steps';
+import { fillNewRegistration, field, harbourDentalEntry, REGISTRATION_LABELS } from './forms_steps';
 import { seedStore, shoot, useApp } from './harness';
 import { freshPeers, waitForHomeScreen } from './homescreen_helpers';
 import { COLOURS } from './colours';
@@ -9,14 +9,6 @@ const app = useApp();
 const peers = usePeers();
 
 const SLOW_MS = 3000;
-
-/** The demo clinic's registration details, typed with this address. */
-const harbourDental = (serverAddress: string) => ({
-  clinicName: 'Harbour Dental',
-  serverAddress,
-  emailAddress: 'desk@harbour-dental.test',
-  regID: 'HD-1001',
-});
 
 describe('feedback while the app waits for a server', () => {
   it('names the connection the start-up is checking below "Loading"', async () => {
@@ -49,7 +41,7 @@ describe('feedback while the app waits for a server', () => {
     const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await fillNewRegistration(page, harbourDental(peers.od.host), { isODServer: true });
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
     const connect = page.getByRole('button', { name: 'Connect', exact: true });
     expect(await connect.getAttribute('aria-busy')).toBe('false');
     await connect.click();
@@ -74,7 +66,7 @@ describe('the address field', () => {
     const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await fillNewRegistration(page, harbourDental(address), { isODServer: true });
+    await fillNewRegistration(page, harbourDentalEntry(address), { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
 
     const addressField = field(page, REGISTRATION_LABELS.serverAddress);
