@@ -2,7 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshHost, harbourDentalOd, registryText, usePeers } from './fixtures';
-import { chooseMenuEntry, field, REGISTRATION_LABELS } from './forms_steps';
+import {
+  chooseMenuEntry,
+  field,
+  fillNewRegistration,
+  harbourDentalEntry,
+  REGISTRATION_LABELS,
+} from './forms_steps';
 import { useApp } from './harness';
 import { freshPeers, NOTHING_LISTENS_HOST, unreachableOd, waitForHomeScreen } from './homescreen_helpers';
 
@@ -25,9 +31,37 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/**
+ * The audit, and the touch area of every control that shows no text of its own (an icon or a
+ * box) and of every dialog button: at least 48 x 48 whatever its drawing.
+ */
 async function expectNoViolations(page: Page, screen: string): Promise<void> {
   await settle(page);
   expect(await violations(page), screen).toEqual([]);
+  expect(await iconControlsUnder48(page), screen).toEqual([]);
+}
+
+/** The visible controls without a text of their own, and dialog buttons, whose touch area is under 48 either way. */
+function iconControlsUnder48(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="menuitem"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="radio"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const iconOnly = control instanceof HTMLInputElement || (control.textContent ?? '').trim() === '';
+      if (!iconOnly && !control.closest('.MuiDialogActions-root')) continue;
+      if (box.width < 48 || box.height < 48) {
+        const label = control instanceof HTMLInputElement ? control.labels?.[0]?.textContent : undefined;
+        const name = control.getAttribute('aria-label') ?? label ?? control.outerHTML.slice(0, 80);
+        small.push(`${name} is ${Math.round(box.width)} x ${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 /** Width and height of what a finger can hit for each of these controls. */
@@ -167,5 +201,104 @@ describe('every screen passes a WCAG 2.1 AA audit, its free-sized touch targets 
     await page.getByRole('button', { name: 'Delete connection' }).click();
     await page.getByRole('dialog', { name: 'This action will delete this connection.' }).waitFor();
     await expectNoViolations(page, 'delete confirmation');
+  });
+
+  it('the home screen at its fullest: many rows with long names and errors, warnings, a long status line, the loading view', async () => {
+    freshPeers(peers);
+    const host = await freshHost(app);
+    peers.od.override('/smsToclinic/numberOfSmsSentToday', { headDelayMs: 1500 });
+    await host.control({
+      action: 'failCommand',
+      command: 'getFirebaseToken',
+      code: 'UNAVAILABLE',
+      message: 'the push service is not available on this phone',
+    });
+    const names = [
+      'Clinique dentaire Sainte-Thérèse-de-l’Enfant-Jésus de la Haute-Côte-Nord',
+      'عيادة الأسنان في الميناء الكبير للعائلة',
+      'Zahnarztpraxis Dr. Müller-Lüdenscheidt & Partner',
+    ];
+    const unreachable = Array.from({ length: 30 }, (_, i) => ({
+      ...unreachableOd,
+      clinicName: `${names[i % names.length]} ${i}`,
+      regID: `HD-2${String(i).padStart(3, '0')}`,
+      numberOfSMSesSentToday: 12_345,
+      smsMonthlyLimit: 99_999,
+    }));
+    const registry = registryText([harbourDentalOd(peers.od), ...unreachable]).replace(
+      /^\{/,
+      '{"unreadable":{"clinicNum":"x"},',
+    );
+    const page = await app.openPage({ seed: { registry } });
+    await page.goto(app.url);
+    await page.getByRole('status').filter({ hasText: 'Checking Harbour Dental' }).waitFor();
+    await expectNoViolations(page, 'loading view');
+
+    await waitForHomeScreen(page);
+    await page.getByText('Connection error').first().waitFor();
+    await page.getByRole('alert').filter({ hasText: 'could not be read' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'getFirebaseToken' }).waitFor();
+    await host.control({
+      action: 'pushEvent',
+      source: 'com.example.native.host.connection.supervisor',
+      message: `Link to ${names[0]} lost after 3 retries; the next attempt follows in 30 seconds`,
+    });
+    const line = page.getByLabel('Status line');
+    await expect.poll(() => line.inputValue()).toContain('lost after');
+    await expectNoViolations(page, 'home screen, many rows');
+
+    await line.click();
+    await page.getByRole('dialog', { name: 'Status line' }).waitFor();
+    await expectNoViolations(page, 'the whole status line');
+    await page.mouse.click(5, 5);
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Connection error', exact: true }).first().click();
+    await page.getByRole('dialog', { name: 'Connection error' }).waitFor();
+    await expectNoViolations(page, 'failure text of a long row');
+    await page.mouse.click(5, 5);
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: `${names[0]} 0`, exact: true }).click();
+    await page.getByRole('button', { name: 'Delete connection' }).waitFor();
+    await expectNoViolations(page, 'registration form showing a long name');
+  });
+
+  it('the forms with every refusal shown, the message bar of a new connection and the restart panel', async () => {
+    freshPeers(peers);
+    await freshHost(app);
+    const page = await app.openPage();
+    await page.goto(app.url);
+    await waitForHomeScreen(page);
+
+    await fillNewRegistration(
+      page,
+      {
+        clinicName: '',
+        serverAddress: `http://${peers.od.host}`,
+        emailAddress: 'desk@harbour-dental',
+        regID: '',
+      },
+      { isODServer: true },
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByText('Type the whole address, e.g. desk@clinic.example.').waitFor();
+    await expectNoViolations(page, 'registration form, every refusal');
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByText('Connected to server.....').waitFor();
+    await page.getByText('Restart required.').waitFor();
+    await expectNoViolations(page, 'message bar and restart panel');
+
+    await page.reload();
+    await waitForHomeScreen(page);
+    await chooseMenuEntry(page, 'Settings');
+    await field(page, 'Domain name (*)').fill('');
+    await field(page, 'Port number to use').fill('80a');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Type the port as a number, e.g. 443.').waitFor();
+    await expectNoViolations(page, 'application settings, both refusals');
   });
 });
