@@ -1,5 +1,5 @@
 import { appPlatform } from '../platform/app_platform';
-import { diag } from '../platform/diagnostics';
+import { diag, errorText } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
 import {
@@ -39,7 +39,7 @@ export class AppSetting {
       AppSetting.firstLoad = created.settings.then(
         () => undefined,
         (e: unknown) => {
-          AppSetting.problem = e instanceof Error ? e.message : String(e);
+          AppSetting.problem = errorText(e);
           AppSetting.copyBeforeNextWrite = true;
           diag(`AppSetting: loading the stored settings failed: ${AppSetting.problem}`);
         },
@@ -115,7 +115,7 @@ export class AppSetting {
       try {
         back.readFrom(text);
       } catch (e) {
-        throw new Error(`the settings' text would not read back: ${describe(e)}`, { cause: e });
+        throw new Error(`the settings' text would not read back: ${errorText(e)}`, { cause: e });
       }
       if (writeJson(SETTINGS_MEMBERS.write(back, otherMembersOf(text))) !== text)
         throw new Error("the settings' text reads back changed");
@@ -153,10 +153,6 @@ function otherMembersOf(text: string | null): OtherMembers {
     return null;
   }
   return value instanceof JsonObject ? SETTINGS_MEMBERS.othersIn(value) : null;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

@@ -1,15 +1,11 @@
 import { appPlatform } from '../platform/app_platform';
-import { diag } from '../platform/diagnostics';
+import { diag, errorText } from '../platform/diagnostics';
 import { asObject, JsonObject, parseJson, type JsonValue } from '../platform/json/json';
 import { registryKey, ServerConnection } from './server_connection';
 import { StoredEntry, StoredRegistry } from './stored_registry';
 import { checkRegistryReadsBack, registryText } from './stored_registry_text';
 
 export { ServerConnection, registryKey } from './server_connection';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The store entry holding the registry of connections. */
 export const REGISTRY_STORE_KEY = 'QXappSetting';
@@ -113,7 +109,7 @@ export class ServerConnections {
     try {
       return (await ServerConnections.readStoredRegistry()).entries;
     } catch (e) {
-      diag(`The stored registry cannot be read (${describe(e)}); writing the connections in memory`);
+      diag(`The stored registry cannot be read (${errorText(e)}); writing the connections in memory`);
       return [...this.serverConnectionsMap.values()].map((c) => StoredEntry.of(c));
     }
   }
@@ -170,7 +166,7 @@ export class ServerConnections {
     try {
       checkRegistryReadsBack(text, entries);
     } catch (e) {
-      throw new Error(`its text would not read back as written: ${describe(e)}`, { cause: e });
+      throw new Error(`its text would not read back as written: ${errorText(e)}`, { cause: e });
     }
     const store = appPlatform().store;
     const previous = await store.get(REGISTRY_STORE_KEY);

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/diagnostics';
 import { objectMemberTexts } from '../platform/json/json_member_texts';
 import { parseJson } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
@@ -24,7 +25,7 @@ export class StoredEntry {
     try {
       return new StoredEntry(name, text, ServerConnection.fromJson(parseJson(text)), '');
     } catch (e) {
-      return new StoredEntry(name, text, null, e instanceof Error ? e.message : String(e));
+      return new StoredEntry(name, text, null, errorText(e));
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/diagnostics';
 import { objectMemberTexts } from '../platform/json/json_member_texts';
 import { parseJson } from '../platform/json/json';
 import { writeJson } from '../platform/json/json_writer';
@@ -29,10 +30,7 @@ export function checkRegistryReadsBack(text: string, entries: readonly StoredEnt
     try {
       back = ServerConnection.fromJson(parseJson(valueText));
     } catch (e) {
-      throw new Error(
-        `the entry "${name}" would not read back: ${e instanceof Error ? e.message : String(e)}`,
-        { cause: e },
-      );
+      throw new Error(`the entry "${name}" would not read back: ${errorText(e)}`, { cause: e });
     }
     if (writeJson(back.toJson()) !== valueText) throw new Error(`the entry "${name}" reads back changed`);
   });
