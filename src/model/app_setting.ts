@@ -23,7 +23,7 @@ export class AppSetting {
   private readonly quorvixAppSettingKey = 'quorvixAppSettingKey';
   logActivities = false;
   domainName = DEFAULT_WEB_SERVER_DOMAIN_NAME;
-  /** Absent (null) when the settings form was saved with a port that is not a whole number. */
+  /** Absent (null) when the stored settings hold no port (the member missing or null). */
   domainNamePortNumber: number | null = DEFAULT_WEB_SERVER_PORT;
 
   private static instance: AppSetting | undefined;
