@@ -107,7 +107,6 @@ export class SettingsFormState extends Controller {
   private rejectedEmailAddress = false;
   /** Why the phone asks for the local-network permission, while its dialog is open; null otherwise. */
   localNetworkReason: string | null = null;
-  private closed = false;
   // Aborted when the form is left, which abandons a handshake still running.
   private readonly leaving = new AbortController();
 
@@ -339,7 +338,6 @@ export class SettingsFormState extends Controller {
 
   /** The screen has been removed: the texts are released; a handshake still running is abandoned, unseen. */
   override dispose(): void {
-    this.closed = true;
     this.leaving.abort();
     this.clinicNameField = '';
     this.serverAddressField = '';
@@ -350,9 +348,13 @@ export class SettingsFormState extends Controller {
 
   private close(): void {
     if (this.closed) return;
-    this.closed = true;
     this.leaving.abort();
     this.screen.close();
+  }
+
+  /** Whether the form has been left (or its screen removed). */
+  private get closed(): boolean {
+    return this.leaving.signal.aborted;
   }
 
   private report(report: SettingsFormReport): void {
