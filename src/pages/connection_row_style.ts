@@ -1,8 +1,5 @@
 import type { ServerConnection } from '../model/server_connections';
-
 import { APP_COLOURS } from '../widgets/colours';
-
-export const OD_NAME_BLUE = APP_COLOURS.odBlue;
 
 export const HEARD_FROM_LATELY = 'Heard from in the last 8 minutes';
 export const NOT_HEARD_FROM_LATELY = 'Not heard from for 8 minutes or more';
@@ -29,7 +26,7 @@ export interface ConnectionRowStyle {
 /** What one row of the status view shows for a connection at time `nowMs`. */
 export function connectionRowStyle(c: ServerConnection, nowMs: number): ConnectionRowStyle {
   return {
-    nameColour: c.isODServer ? OD_NAME_BLUE : APP_COLOURS.black,
+    nameColour: c.isODServer ? APP_COLOURS.odBlue : APP_COLOURS.black,
     countText: `(${c.numberOfSMSesSentToday}/${c.dailySmsLimit})`,
     countColour: c.numberOfSMSesSentToday < c.dailySmsLimit ? APP_COLOURS.black : APP_COLOURS.red,
     heardFromLately: heardFromLately(nowMs, c.lastCommunicationAt),
