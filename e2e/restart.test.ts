@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillNewRegistration, statusPanel, STEP_TIMEOUT_MS } from './forms_steps';
+import { fillNewRegistration, harbourDentalEntry, statusPanel, STEP_TIMEOUT_MS } from './forms_steps';
 import { shoot } from './harness';
 import {
   commandsReceived,
@@ -16,16 +16,7 @@ describe('"Restart now"', () => {
     const page = await app.openPage();
     await page.goto(app.url);
     await waitForHomeScreen(page);
-    await fillNewRegistration(
-      page,
-      {
-        clinicName: 'Harbour Dental',
-        serverAddress: peers.od.host,
-        emailAddress: 'desk@harbour-dental.test',
-        regID: 'HD-1001',
-      },
-      { isODServer: true },
-    );
+    await fillNewRegistration(page, harbourDentalEntry(peers.od.host), { isODServer: true });
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     const restart = statusPanel(page).getByRole('button', { name: 'Restart now' });
     await restart.waitFor({ timeout: STEP_TIMEOUT_MS });
