@@ -30,7 +30,7 @@ const nodeOnly = [
 // the adapters are chosen once, by select_platform.
 const adapters = {
   regex:
-    '(^|/)platform/(?!(app_platform|back/back_button|clock|diagnostics|load_once|package_info|restart/app_restart|http/http_transport|http/request_failure|native_host/native_host_channel|store/key_value_store|json/json)$)',
+    '(^|/)platform/(?!(app_platform|back/back_button|clock|diagnostics|load_once|local_network/local_network_permission|package_info|restart/app_restart|http/http_transport|http/request_failure|native_host/native_host_channel|store/key_value_store|json/json)$)',
   message: 'Screens reach the platform only through app_platform and the interfaces.',
 };
 // ToolsFunctions gathers helpers whose rules live in model/; nothing below it may lean on it.
