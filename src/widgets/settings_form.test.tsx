@@ -14,12 +14,8 @@ import { installTestPlatform } from '../test_support/test_platform';
 import { NavigationStack, useNavigator, type Navigator } from './navigation_stack';
 import { SettingsForm } from './settings_form';
 import { LOCAL_NETWORK_REASON, localNetworkBlockedText } from '../model/local_network_access';
-import {
-  INCOMPLETE_EMAIL_TEXT,
-  NO_FAILURE_MESSAGE,
-  type RegistrationHandshakes,
-  type SettingsFormCallback,
-} from './settings_form_state';
+import { INCOMPLETE_EMAIL_TEXT, NO_FAILURE_MESSAGE, type SettingsFormCallback } from './settings_form_state';
+import type { RegistrationHandshakes } from './registration_handshakes';
 
 type Outcome = CustomerRegistration | ApiError | RequestFailure | string;
 

@@ -18,11 +18,11 @@ import {
   IS_OD_SERVER_CHECKBOX,
   LOG_ACTIVITIES_CHECKBOX,
   SettingsFormState,
-  type RegistrationHandshakes,
   type SettingsFormConfig,
   type SettingsCheckbox,
   type SettingsTextField,
 } from './settings_form_state';
+import type { RegistrationHandshakes } from './registration_handshakes';
 
 export interface SettingsFormProps extends SettingsFormConfig {
   /** Closes the form; it never closes with a result. */

@@ -15,6 +15,7 @@ import { RequestFailure } from '../platform/http/request_failure';
 import { failureInPlainWords } from '../model/http/failure_words';
 import { ToolsFunctions } from '../tools_functions';
 import type { FlashScreen } from './flash_screen';
+import { serverRegistrationHandshakes, type RegistrationHandshakes } from './registration_handshakes';
 import { isValidEmailAddress } from './email_address_validator';
 
 /** What the registration form reports to its opener: the action word and the value that goes with it. */
@@ -33,35 +34,6 @@ export interface SettingsFormConfig {
   appSetting: AppSetting;
   callback: SettingsFormCallback;
 }
-
-/**
- * The two registration handshakes, replaceable so that the form can be tried without servers.
- * `signal` aborts when the form is left: the handshake is then abandoned.
- */
-export interface RegistrationHandshakes {
-  connectToODServer(
-    connection: ServerConnection,
-    signal: AbortSignal,
-  ): Promise<CustomerRegistration | ApiError | string>;
-  lookUpAtWebServer(
-    connection: ServerConnection,
-    settings: AppSetting,
-    signal: AbortSignal,
-  ): Promise<CustomerRegistration | ApiError | RequestFailure>;
-}
-
-export const serverRegistrationHandshakes: RegistrationHandshakes = {
-  connectToODServer: (c, signal) => c.connectToVavUvovuzServer(signal),
-  lookUpAtWebServer: (c, settings, signal) =>
-    new CustomerRegistration().getCustomerRegistrationDetailsFromQxWeb(
-      c.serverAddress,
-      c.webServerPort,
-      c.emailAddress,
-      c.regID,
-      settings,
-      signal,
-    ),
-};
 
 /** What the state needs of its screen: the error flash and closing the form. */
 export interface SettingsFormScreen extends FlashScreen {
