@@ -8,16 +8,7 @@ import { AppSetting } from './app_setting';
 import { refreshStoredConnections } from './connection_refresh';
 import { LOCAL_NETWORK_REASON, localNetworkBlockedText } from './local_network_access';
 import { REGISTRY_STORE_KEY, registryKey, ServerConnection } from './server_connections';
-
-function connection(clinicName: string, serverAddress: string, isODServer: boolean): ServerConnection {
-  const c = new ServerConnection();
-  c.clinicName = clinicName;
-  c.regID = clinicName;
-  c.emailAddress = 'desk@clinic.test';
-  c.serverAddress = serverAddress;
-  c.isODServer = isODServer;
-  return c;
-}
+import { refreshedConnection as connection } from '../test_support/refreshed_connection';
 
 const OD = connection('Harbour Dental', '192.168.1.20', true);
 const LAN_WEB = connection('Lakeside', '10.0.0.5', false);

@@ -11,6 +11,7 @@ import {
   type RecordedAnswer,
 } from '../test_support/recording_transport';
 import { HomePageState } from './home_page_state';
+import { refreshedConnection as connection } from '../test_support/refreshed_connection';
 
 /** Addresses whose servers answer; the others refuse every connection. */
 const ANSWERING = new Set(['127.0.0.11', '127.0.0.12']);
@@ -21,16 +22,6 @@ function answer(_request: unknown, url: URL): RecordedAnswer {
     return jsonReply('{"numberOfSmsSent":3,"lastSmsRequestFromMobileAt":1}');
   }
   return jsonReply('{}');
-}
-
-function connection(regID: string, serverAddress: string, isODServer: boolean): ServerConnection {
-  const c = new ServerConnection();
-  c.clinicName = regID;
-  c.regID = regID;
-  c.emailAddress = 'desk@clinic.test';
-  c.serverAddress = serverAddress;
-  c.isODServer = isODServer;
-  return c;
 }
 
 let transport: RecordingTransport;
